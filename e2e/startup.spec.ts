@@ -1,0 +1,161 @@
+import { control, expect, menuLabels, seedLogin, storeContents, test } from './fixtures';
+
+const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
+const loggedInMenu = [
+  'Home',
+  'Featured',
+  'Movies',
+  'Tv Shows',
+  'How Show Movies',
+  'News',
+  'Help',
+  'Dmca',
+  'Settings',
+];
+const guid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+test.describe('first start in a plain browser', () => {
+  test('records the platform and two GUIDs, looks the country up once, starts logged out', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+    await expect(page.locator('ion-menu .menu-logout')).toHaveText('LogOut');
+    await expect.poll(async () => (await storeContents(page)).ipcountry).toBeTruthy();
+    const store = await storeContents(page);
+    expect(store.platform).toBe('dom');
+    expect(store.id).toMatch(guid);
+    expect(store.udid).toMatch(guid);
+    expect(store.id).not.toBe(store.udid);
+    expect(store.isVirtual).toBe('true');
+    expect(store.device).toBeUndefined();
+    expect(JSON.parse(store.ipcountry).country).toBe('US');
+
+    await page.reload();
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    const again = await storeContents(page);
+    expect([again.id, again.udid]).toEqual([store.id, store.udid]);
+    const geo = await control.get<{ requests: { headers: Record<string, string> }[] }>(
+      'requests?service=geo',
+    );
+    expect(geo.requests.filter((request) => request.headers['content-type'])).toHaveLength(1);
+  });
+});
+
+test.describe('stored login', () => {
+  test('a token the site accepts starts on Home with the logged-in menu', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    await expect.poll(() => menuLabels(page)).toEqual(loggedInMenu);
+  });
+
+  test('a refused token is removed, the user stays, and Login is the root', async ({ page }) => {
+    await control.send({ refuseTokens: true });
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+    const store = await storeContents(page);
+    expect(store.token).toBeUndefined();
+    expect(JSON.parse(store.User).username).toBe('demo');
+  });
+
+  test('the geolocation request carries no Authorization header, site requests carry the token', async ({
+    page,
+  }) => {
+    const token = await seedLogin(page);
+    const authorizations: Record<string, string | undefined> = {};
+    page.on('request', (request) => {
+      if (request.method() === 'OPTIONS') return;
+      const url = new URL(request.url());
+      authorizations[url.host + url.pathname] = request.headers()['authorization'];
+    });
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    const entries = Object.entries(authorizations);
+    const geolocation = entries.filter(([address]) => address.includes('/json'));
+    const validation = entries.find(([address]) => address.endsWith('/token/validate'));
+    expect(geolocation.length).toBeGreaterThan(0);
+    for (const [, header] of geolocation) expect(header).toBeUndefined();
+    expect(validation?.[1]).toBe('Bearer ' + token);
+  });
+});
+
+test.describe('a site that misbehaves at start still ends on Login', () => {
+  for (const rule of [{ status: 500 }, { status: 200, malformed: true }, { status: 500, delayMs: 1500 }]) {
+    test(`token validation answering ${JSON.stringify(rule)}`, async ({ page }) => {
+      await control.send({ rules: [{ service: 'site', path: 'token/validate', ...rule }] });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await seedLogin(page);
+      await page.goto('/');
+      await expect(page.locator('login-page ion-title')).toHaveText('Login');
+      await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a site that is down', async ({ page }) => {
+    await page.route('http://127.0.0.1:5791/**', (route) => route.abort('connectionrefused'));
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+  });
+});
+
+test.describe('back button and closing', () => {
+  test('Back on a root screen asks before leaving; a second Back meanwhile does nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await page.goBack();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('Confirm Exit');
+    await expect(dialog.locator('.alert-message')).toHaveText('Do you want Exit?');
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm Exit');
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('ReelVane is closed.')).toBeVisible();
+    await expect(page.locator('app-root')).toHaveCount(0);
+  });
+
+  test('Back on a pushed screen goes back without a dialog', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    await page.evaluate(async () => {
+      const nav = document.querySelector('ion-nav')!;
+      const screen = document.createElement('placeholder-page') as HTMLElement & { titleKey: string };
+      screen.titleKey = 'HELLO';
+      await nav.push(screen);
+    });
+    await expect(page.locator('placeholder-page ion-title').last()).toHaveText('Hello');
+    await page.goBack();
+    await expect(page.locator('placeholder-page')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('home-page')).toBeVisible();
+  });
+
+  test("the menu's last row closes the app and keeps the store; the next start goes to Home", async ({
+    page,
+  }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    const before = await storeContents(page);
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu .menu-logout').click();
+    await expect(page.getByText('ReelVane is closed.')).toBeVisible();
+    expect(await storeContents(page)).toEqual(before);
+    await page.getByRole('button', { name: 'Start again' }).click();
+    await expect(page.locator('home-page')).toBeVisible();
+  });
+});

@@ -1,0 +1,90 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import 'material-design-iconic-font/dist/css/material-design-iconic-font.css';
+import './theme.css';
+
+import { initialize } from '@ionic/core/components';
+import { defineIonicElements } from './ionic-elements';
+import { setAppContext } from './context';
+import { bindTranslations } from './i18n/live-label';
+import { TranslationService } from './i18n/translate';
+import { isNative, nativePlatform } from './platform/native';
+import { webPlatform } from './platform/web';
+import { authInterceptor } from './services/auth-interceptor';
+import { AuthenticationService } from './services/authentication';
+import { DeviceInfo } from './services/device-info';
+import { HttpClient } from './services/http';
+import { log } from './services/logger';
+import { WordpressService } from './services/wordpress';
+import { parseSettings, type Settings } from './settings';
+import { Navigator } from './shell/navigation';
+
+async function loadSettings(): Promise<Settings> {
+  const response = await fetch(import.meta.env.BASE_URL + 'settings.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`settings.json could not be read (HTTP ${response.status})`);
+  let decoded: unknown;
+  try {
+    decoded = await response.json();
+  } catch {
+    throw new Error('settings.json is not valid JSON');
+  }
+  return parseSettings(decoded);
+}
+
+function showStartFailure(reason: string): void {
+  document.getElementById('splash')?.remove();
+  const notice = document.createElement('main');
+  notice.className = 'start-failure';
+  const heading = document.createElement('h1');
+  heading.textContent = 'ReelVane cannot start';
+  const detail = document.createElement('p');
+  detail.textContent = reason;
+  notice.append(heading, detail);
+  document.body.replaceChildren(notice);
+}
+
+async function boot(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = await loadSettings();
+  } catch (error) {
+    showStartFailure(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  // The app takes over the hardware back button itself.
+  initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  defineIonicElements();
+
+  const platform = isNative() ? nativePlatform() : webPlatform();
+  const http = new HttpClient(authInterceptor(platform.store, settings.siteBase));
+  const i18n = new TranslationService(
+    (lang) => http.get<string>(import.meta.env.BASE_URL + 'assets/i18n/' + lang + '.json', 'text'),
+    (line) => log(line),
+  );
+  bindTranslations(i18n);
+  const device = await DeviceInfo.load(platform.store);
+  setAppContext({
+    settings,
+    platform,
+    http,
+    wordpress: new WordpressService(http, settings),
+    auth: new AuthenticationService(platform.store, http, settings, log),
+    device,
+    i18n,
+    nav: new Navigator(),
+    log,
+  });
+  await import('./shell/app-root');
+  document.body.append(document.createElement('app-root'));
+}
+
+window.addEventListener('unhandledrejection', (event) => {
+  log('unhandled failure', event.reason);
+  event.preventDefault();
+});
+
+void boot();

@@ -1,0 +1,96 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Device as CapacitorDevice } from '@capacitor/device';
+import { Share as CapacitorShare } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { DeviceStore } from './preferences-store';
+import { DialogRatingPrompt } from './rating-prompt';
+import type {
+  AppControl,
+  Device,
+  DeviceDetails,
+  ExternalLinks,
+  Platform,
+  Share,
+  ShareContent,
+} from './ports';
+
+// Version of the native bridge the app was built with.
+const bridgeVersion = '9';
+
+class NativeDevice implements Device {
+  async ready(): Promise<string> {
+    return Capacitor.getPlatform();
+  }
+  async details(): Promise<DeviceDetails> {
+    const [info, id] = await Promise.all([CapacitorDevice.getInfo(), CapacitorDevice.getId()]);
+    return {
+      uuid: id.identifier,
+      model: info.model,
+      bridgeVersion,
+      platform: info.operatingSystem,
+      version: info.osVersion,
+      manufacturer: info.manufacturer,
+      serial: 'unknown',
+      isVirtual: info.isVirtual,
+    };
+  }
+  async languageTag(): Promise<string | undefined> {
+    return (await CapacitorDevice.getLanguageTag()).value || undefined;
+  }
+}
+
+class NativeAppControl implements AppControl {
+  exit(): void {
+    void App.exitApp();
+  }
+  restart(): void {
+    window.location.replace(import.meta.env.BASE_URL);
+  }
+  onBackButton(handler: () => void): void {
+    void App.addListener('backButton', handler);
+  }
+  async hideStatusBar(): Promise<void> {
+    await StatusBar.hide();
+  }
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+}
+
+class NativeLinks implements ExternalLinks {
+  async open(address: string): Promise<void> {
+    if (/^https?:/i.test(address)) await Browser.open({ url: address });
+    else window.location.href = address;
+  }
+}
+
+class NativeShare implements Share {
+  async share(content: ShareContent): Promise<void> {
+    await CapacitorShare.share({
+      title: content.subject,
+      text: [content.message, content.link].filter(Boolean).join('\n') || undefined,
+      url: content.file,
+    });
+  }
+}
+
+export function nativePlatform(): Platform {
+  const links = new NativeLinks();
+  return {
+    store: new DeviceStore(),
+    device: new NativeDevice(),
+    app: new NativeAppControl(),
+    links,
+    share: new NativeShare(),
+    rating: new DialogRatingPrompt(async (preferences) => {
+      if (preferences.inAppReview) await InAppReview.requestReview();
+      else if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
+    }),
+  };
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();

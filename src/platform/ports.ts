@@ -1,0 +1,105 @@
+/**
+ * Ports for the native services the app needs. `main.ts` picks the native or the web adapter once,
+ * from the platform; services and screens only see these interfaces.
+ */
+
+/** Persistent, app-private string key-value store. */
+export interface Store {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key the app wrote. */
+  clear(): Promise<void>;
+}
+
+export interface DeviceDetails {
+  uuid: string;
+  model: string;
+  /** Version of the native bridge. */
+  bridgeVersion: string;
+  /** Operating-system name. */
+  platform: string;
+  version: string;
+  manufacturer: string;
+  serial: string;
+  isVirtual: boolean;
+}
+
+export interface Device {
+  /** "dom" in a plain browser; another value on a device. Resolves once the platform is ready. */
+  ready(): Promise<string>;
+  details(): Promise<DeviceDetails>;
+  /** The device's preferred language tag ("es-MX"), or nothing. */
+  languageTag(): Promise<string | undefined>;
+}
+
+export interface AppControl {
+  /** Ends the app (in a plain browser: tears the screens down and shows a closed notice). */
+  exit(): void;
+  /** Full restart: reloads the app at its base address. */
+  restart(): void;
+  /** Takes over the hardware back button; the handler replaces the platform's own handling. */
+  onBackButton(handler: () => void): void;
+  hideStatusBar(): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export interface ExternalLinks {
+  /** Opens a web or mail address outside the app's screens. */
+  open(address: string): Promise<void>;
+}
+
+export interface ShareContent {
+  message?: string;
+  subject?: string;
+  file?: string;
+  link?: string;
+}
+
+export interface Share {
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface RatingPromptTexts {
+  title: string;
+  message: string;
+  cancelButtonLabel: string;
+  laterButtonLabel: string;
+  rateButtonLabel: string;
+  yesButtonLabel: string;
+  noButtonLabel: string;
+  appRatePromptTitle: string;
+  feedbackPromptTitle: string;
+}
+
+export interface RatingPromptPreferences {
+  displayAppName: string;
+  usesUntilPrompt: number;
+  promptAgainForEachNewVersion: boolean;
+  inAppReview: boolean;
+  storeAppURL: { ios: string; android: string; windows: string };
+  customLocale: RatingPromptTexts;
+  callbacks: {
+    /** The user declined to rate and chose to give feedback. */
+    handleNegativeFeedback?: () => void;
+    /** The rating dialog is shown; `answer` picks the dialog's default button by number. */
+    onRateDialogShow?: (answer: (button: number) => void) => void;
+    onButtonClicked?: (button: number) => void;
+  };
+}
+
+/** Counts the app's uses and asks for a store rating. */
+export interface RatingPrompt {
+  setPreferences(preferences: RatingPromptPreferences): void;
+  /** Shows the prompt when it is due; `immediately` shows it whatever the use count. */
+  promptForRating(immediately: boolean): Promise<void>;
+}
+
+export interface Platform {
+  store: Store;
+  device: Device;
+  app: AppControl;
+  links: ExternalLinks;
+  share: Share;
+  rating: RatingPrompt;
+}

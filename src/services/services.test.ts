@@ -1,0 +1,249 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../testing/memory-store';
+import { parseSettings, type Settings } from '../settings';
+import { authInterceptor } from './auth-interceptor';
+import { AuthenticationService, noData } from './authentication';
+import { HttpClient, HttpError, failureMessage } from './http';
+import { WordpressService } from './wordpress';
+
+const settings: Settings = parseSettings({
+  siteBase: 'https://site.test/',
+  geolocationUrl: 'https://geo.test/json',
+  registrationKey: '0123456789abcdef0123456789abcdef',
+  registrationToken: 'fedcba9876543210fedcba9876543210',
+  posterBase: 'https://img.test',
+  feedbackMail: 'feedback@site.test',
+  storeLinkAndroid: 'market://details?id=x',
+  passwordResetUrl: 'https://site.test/password-reset/',
+  dmcaMail: 'dmca@site.test',
+  dmcaArticleUrl: 'https://site.test/dmca/',
+});
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Headers;
+  body?: string;
+}
+
+/** A client over a fake transport that records each request and answers with `answer`. */
+function harness(store = new MemoryStore(), answer: () => Response = () => Response.json([])) {
+  const sent: Sent[] = [];
+  const http = new HttpClient(authInterceptor(store, settings.siteBase), async (url, init) => {
+    sent.push({ url, method: init.method!, headers: new Headers(init.headers), body: init.body as string });
+    return answer();
+  });
+  return {
+    sent,
+    store,
+    http,
+    wordpress: new WordpressService(http, settings),
+    auth: new AuthenticationService(store, http, settings, () => undefined),
+  };
+}
+
+describe('request addresses', () => {
+  const api = 'https://site.test/wp-json/wp/v2/';
+  it.each([
+    ['recent movies without arguments', (w: WordpressService) => w.getRecentMovies(), 'movies?page=1'],
+    [
+      'recent movies of a category',
+      (w: WordpressService) => w.getRecentMovies(7, 3),
+      'movies?page=3&categories=7',
+    ],
+    [
+      'featured movies',
+      (w: WordpressService) => w.getFeaturedMovies(undefined, 2),
+      'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=2',
+    ],
+    ['tv shows', (w: WordpressService) => w.getRecentTvShows(), 'tvshows?page=1'],
+    ['posts', (w: WordpressService) => w.getRecentPosts(4), 'posts?page=1&categories=4'],
+    [
+      'search page 1 carries no pagina',
+      (w: WordpressService) => w.getMoviesSearched('night'),
+      'movies?search=night',
+    ],
+    [
+      'search text with spaces and an ampersand is one value',
+      (w: WordpressService) => w.getTvShowsSearched('salt & stone', 2),
+      'tvshows?search=salt%20%26%20stone&pagina=2',
+    ],
+    ['posts search', (w: WordpressService) => w.getPotsSearched('a', 1), 'posts?search=a'],
+    ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
+    ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
+    ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],
+    [
+      'step two',
+      (w: WordpressService) => w.getStepTwo(12, 'demo', 'f/1'),
+      'captcha?id=12&uid=demo&mid=f%2F1',
+    ],
+    [
+      'download report',
+      (w: WordpressService) =>
+        w.getdownloadUser(12, 'demo', 'https://a.test/x.mp4?q=1', 'http://b.test/y.mp4'),
+      'dlTicket?id=12&uid=demo&url=https%3A%2F%2Fa.test%2Fx.mp4%3Fq%3D1&urlmovie=http%3A%2F%2Fb.test%2Fy.mp4',
+    ],
+  ])('%s', async (_name, call, path) => {
+    const { wordpress, sent } = harness();
+    await call(wordpress);
+    expect(sent.map((request) => [request.method, request.url])).toEqual([['GET', api + path]]);
+  });
+
+  it('sends the download to the file host the site handed out', async () => {
+    const { wordpress, sent } = harness();
+    await wordpress.getdownload('https://files.test/api', 'm1', 'tk 9', 'ab&c');
+    expect(sent[0].url).toBe('https://files.test/api/file/dl?file=m1&ticket=tk%209&captcha_response=ab%26c');
+  });
+
+  it('logs in and validates with the bodies and addresses of the token service', async () => {
+    const { auth, sent } = harness(new MemoryStore(), () => Response.json({ token: 't' }));
+    await auth.doLogin('demo', 'p w');
+    await auth.validateAuthToken('a.b.c');
+    expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token', '{"username":"demo","password":"p w"}'],
+      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c', '{}'],
+    ]);
+  });
+
+  it('sends the registration keys and the nonce in the query', async () => {
+    const { auth, sent } = harness();
+    await auth.doRegister({ wnonce: 'n1' }, 'n1');
+    expect(sent[0].url).toBe(
+      'https://site.test/wp-json/wp/v2/um/register/?key=0123456789abcdef0123456789abcdef&token=fedcba9876543210fedcba9876543210&nonce=n1',
+    );
+  });
+});
+
+describe('AuthInterceptor', () => {
+  it('adds the Bearer token only for the site, and the JSON content type to every request', async () => {
+    const { http, sent } = harness(new MemoryStore({ token: 'tok' }));
+    await http.get('https://site.test/wp-json/wp/v2/movies?page=1');
+    await http.get('https://geo.test/json');
+    await http.get('https://files.test/file/dl');
+    await http.get('https://site.test.evil.example/x');
+    expect(
+      sent.map((request) => [request.headers.get('authorization'), request.headers.get('content-type')]),
+    ).toEqual([
+      ['Bearer tok', 'application/json'],
+      [null, 'application/json'],
+      [null, 'application/json'],
+      [null, 'application/json'],
+    ]);
+  });
+
+  it('adds nothing without a stored token, or with an empty one', async () => {
+    for (const store of [new MemoryStore(), new MemoryStore({ token: '' })]) {
+      const { http, sent } = harness(store);
+      await http.get('https://site.test/wp-json/wp/v2/settings');
+      expect(sent[0].headers.get('authorization')).toBeNull();
+    }
+  });
+
+  it('keeps the request headers and replaces a Content-Type', async () => {
+    const store = new MemoryStore({ token: 'tok' });
+    const request = await authInterceptor(
+      store,
+      settings.siteBase,
+    )({
+      method: 'GET',
+      url: 'https://site.test/',
+      headers: new Headers([
+        ['Accept', 'text/plain'],
+        ['Content-Type', 'text/html'],
+      ]),
+      responseType: 'json',
+    });
+    expect([...request.headers]).toEqual([
+      ['accept', 'text/plain'],
+      ['authorization', 'Bearer tok'],
+      ['content-type', 'application/json'],
+    ]);
+  });
+
+  it('reads the token as each request starts', async () => {
+    const { http, sent, store } = harness();
+    await http.get('https://site.test/a');
+    await store.set('token', 'new');
+    await http.get('https://site.test/b');
+    expect(sent.map((request) => request.headers.get('authorization'))).toEqual([null, 'Bearer new']);
+  });
+});
+
+describe('HttpClient failures', () => {
+  it.each([
+    [
+      'a JSON error body',
+      () => Response.json({ message: '<b>no</b>' }, { status: 403 }),
+      403,
+      { message: '<b>no</b>' },
+    ],
+    ['a text error body', () => new Response('Bad gateway', { status: 502 }), 502, 'Bad gateway'],
+    ['malformed JSON with status 200', () => new Response('{"a":', { status: 200 }), 200, '{"a":'],
+  ])('carry status and body: %s', async (_name, answer, status, body) => {
+    const { http } = harness(new MemoryStore(), answer);
+    const failure = await http.get('https://site.test/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ status, body });
+  });
+
+  it('reports a connection failure as status 0 without a message', async () => {
+    const http = new HttpClient(
+      async (request) => request,
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    );
+    const failure = await http.get('https://site.test/x').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 0 });
+    expect(failureMessage(failure)).toBe('');
+  });
+});
+
+describe('AuthenticationService storage', () => {
+  it('answers 1 ms later, never within the caller’s step', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, store } = harness(new MemoryStore());
+      const done = vi.fn();
+      void auth.setUser({ token: 't', username: 'u', displayname: 'd', email: 'e' }).then(done);
+      await Promise.resolve();
+      expect(store.data.has('User')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledWith('OK');
+      expect(store.data.get('User')).toBe('{"token":"t","username":"u","displayname":"d","email":"e"}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails getUser with "no data" when no user (or no readable one) is stored', async () => {
+    for (const initial of [{}, { User: 'not json' }, { User: '{"username":"x"}' }]) {
+      const { auth } = harness(new MemoryStore(initial));
+      await expect(auth.getUser()).rejects.toBe(noData);
+    }
+  });
+
+  it('asks the geolocation service once and keeps the whole answer', async () => {
+    const { auth, sent, store } = harness(new MemoryStore(), () =>
+      Response.json({ country: 'AR', ip: '1.2.3.4' }),
+    );
+    expect(await auth.getIpcountry()).toEqual({ country: 'AR', ip: '1.2.3.4' });
+    expect(await auth.getIpcountry()).toEqual({ country: 'AR', ip: '1.2.3.4' });
+    expect(sent).toHaveLength(1);
+    expect(store.data.get('ipcountry')).toBe('{"country":"AR","ip":"1.2.3.4"}');
+  });
+
+  it('stores nothing when the lookup fails, so the next call asks again', async () => {
+    const { auth, sent, store } = harness(new MemoryStore(), () => new Response('down', { status: 503 }));
+    await expect(auth.getIpcountry()).rejects.toMatchObject({ status: 503 });
+    await expect(auth.getIpcountry()).rejects.toMatchObject({ status: 503 });
+    expect(sent).toHaveLength(2);
+    expect(store.data.has('ipcountry')).toBe(false);
+  });
+
+  it('logOut removes every key', async () => {
+    const { auth, store } = harness(new MemoryStore({ token: 't', udid: 'u', 12: '[]' }));
+    await auth.logOut();
+    expect(store.snapshot()).toEqual({});
+  });
+});

@@ -1,0 +1,129 @@
+import { apiRoot, type Settings } from '../settings';
+import { address } from './address';
+import type { HttpClient } from './http';
+
+export type CategoryId = string | number | undefined;
+
+/** The search page part: sent only from page 2 on. */
+const searchPage = (page: number): number | undefined => (page > 1 ? page : undefined);
+
+/** Catalogue, settings and unlocking requests of the site. Answers are decoded JSON, unchecked. */
+export class WordpressService {
+  private readonly root: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    settings: Settings,
+  ) {
+    this.root = apiRoot(settings);
+  }
+
+  getRecentMovies(categoryId?: CategoryId, page = 1): Promise<unknown> {
+    return this.list('movies?page=', categoryId, page);
+  }
+
+  getFeaturedMovies(categoryId?: CategoryId, page = 1): Promise<unknown> {
+    return this.list('movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=', categoryId, page);
+  }
+
+  getRecentTvShows(categoryId?: CategoryId, page = 1): Promise<unknown> {
+    return this.list('tvshows?page=', categoryId, page);
+  }
+
+  getRecentPosts(categoryId?: CategoryId, page = 1): Promise<unknown> {
+    return this.list('posts?page=', categoryId, page);
+  }
+
+  getMoviesSearched(text: string, page = 1): Promise<unknown> {
+    return this.search('movies?search=', text, page);
+  }
+
+  getTvShowsSearched(text: string, page = 1): Promise<unknown> {
+    return this.search('tvshows?search=', text, page);
+  }
+
+  getPotsSearched(text: string, page = 1): Promise<unknown> {
+    return this.search('posts?search=', text, page);
+  }
+
+  getSettings(): Promise<unknown> {
+    return this.http.get(this.root + 'settings');
+  }
+
+  /** The argument is accepted and ignored; only success or failure counts. */
+  getUserMe(_unused?: unknown): Promise<unknown> {
+    return this.http.get(this.root + 'users/me');
+  }
+
+  getStepOne(titleId: string | number, userId: string): Promise<unknown> {
+    return this.http.get(
+      address(this.root + 'ticket', [
+        ['?id=', titleId],
+        ['&uid=', userId],
+      ]),
+    );
+  }
+
+  getStepTwo(linkId: string | number, userId: string, fileId: unknown): Promise<unknown> {
+    return this.http.get(
+      address(this.root + 'captcha', [
+        ['?id=', linkId],
+        ['&uid=', userId],
+        ['&mid=', queryText(fileId)],
+      ]),
+    );
+  }
+
+  /** The one request to the file host, at the address the site handed out for the link. */
+  getdownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
+    return this.http.get(
+      address(fileHost + '/file/dl', [
+        ['?file=', queryText(fileId)],
+        ['&ticket=', queryText(ticket)],
+        ['&captcha_response=', captcha],
+      ]),
+    );
+  }
+
+  getdownloadUser(
+    titleId: string | number,
+    userId: string,
+    linkUrl: string,
+    videoUrl: string,
+  ): Promise<unknown> {
+    return this.http.get(
+      address(this.root + 'dlTicket', [
+        ['?id=', titleId],
+        ['&uid=', userId],
+        ['&url=', linkUrl],
+        ['&urlmovie=', videoUrl],
+      ]),
+    );
+  }
+
+  /** `path` ends with the page key, for example "movies?page=". */
+  private list(path: string, categoryId: CategoryId, page: number): Promise<unknown> {
+    const category = categoryId === undefined || categoryId === '' ? undefined : categoryId;
+    return this.http.get(
+      address(this.root + path, [
+        ['', page],
+        ['&categories=', category],
+      ]),
+    );
+  }
+
+  /** `path` ends with the search key, for example "movies?search=". */
+  private search(path: string, text: string, page: number): Promise<unknown> {
+    return this.http.get(
+      address(this.root + path, [
+        ['', text],
+        ['&pagina=', searchPage(page)],
+      ]),
+    );
+  }
+}
+
+/** Values the site hands out "as sent" (a number or a text) go back as their text; anything else as "". */
+function queryText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

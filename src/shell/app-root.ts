@@ -1,0 +1,206 @@
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { app } from '../context';
+import { t } from '../i18n/live-label';
+import { TranslationService } from '../i18n/translate';
+import type { ScreenName } from '../pages/registry';
+import type { RatingPromptPreferences } from '../platform/ports';
+import { presentAlert } from '../ui/overlays';
+import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
+import type { NavStack } from './navigation';
+import { checkLogin, recordPlatform, type StartupDeps } from './startup';
+
+const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
+
+/** The address segment of the one deep link. */
+const welcomeSegment = 'welcome';
+
+const isWelcomeLink = (): boolean =>
+  location.hash.replace(/^#\/?/, '') === welcomeSegment ||
+  location.pathname.replace(import.meta.env.BASE_URL, '').replace(/\/$/, '') === welcomeSegment;
+
+/** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  @state() pages: readonly MenuEntry[] = initialMenu;
+  /** Empty until the login check has ended. */
+  @state() rootPage?: ScreenName;
+
+  alertShown = false;
+  titleConfirm = '';
+  msgConfirm = '';
+  msgCancel = '';
+  msgYes = '';
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`<ion-app>
+      <ion-menu content-id="main-content" type="overlay">
+        <ion-header>
+          <ion-toolbar color="dark"><ion-title>Menu</ion-title></ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list class="side-menu" lines="full">
+            ${this.pages.map(
+              (entry) =>
+                html`<ion-item button detail="false" @click=${() => this.menuTapped(entry)}>
+                  <div class="menu-row">
+                    <i class="zmdi zmdi-${entry.icon} menu-icon" aria-hidden="true"></i>
+                    <span>${t(entry.title)}</span>
+                  </div>
+                </ion-item>`,
+            )}
+            <ion-item button detail="false" class="menu-logout" @click=${() => this.logOutTapped()}>
+              <div class="menu-row">
+                <i class="zmdi zmdi-close menu-icon" aria-hidden="true"></i>
+                <span>${t('LogOut')}</span>
+              </div>
+            </ion-item>
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
+    </ion-app>`;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav') as unknown as NavStack;
+    app().nav.attach(nav);
+    void this.start();
+  }
+
+  private get deps(): StartupDeps {
+    const context = app();
+    return {
+      device: context.platform.device,
+      store: context.platform.store,
+      deviceInfo: context.device,
+      auth: context.auth,
+      log: context.log,
+    };
+  }
+
+  /** The start-up sequence. Only the login check decides the root; everything after it runs at once. */
+  private async start(): Promise<void> {
+    const context = app();
+    try {
+      await recordPlatform(this.deps);
+    } catch (error) {
+      context.log('unable to record the device', error);
+    }
+    void checkLogin(this.deps).then((outcome) => {
+      const loggedIn = outcome === 'loggedIn';
+      this.pages = loggedIn ? loggedInMenu : loggedOutMenu;
+      this.rootPage = isWelcomeLink() ? 'WelcomePage' : loggedIn ? 'HomePage' : 'LoginPage';
+      return context.nav.setRoot(this.rootPage);
+    });
+    context.platform.app.hideStatusBar().catch(() => undefined);
+    context.platform.app.hideSplash().catch(() => undefined);
+    void this.initTranslate();
+    this.ratethisApp();
+    context.platform.app.onBackButton(() => void this.backButton());
+  }
+
+  async initTranslate(): Promise<void> {
+    const { i18n, platform } = app();
+    const defaultLang = await platform.store.get('DefaultLang');
+    i18n.setDefaultLang(defaultLang ?? 'en');
+    const device = TranslationService.deviceLanguage(
+      await platform.device.languageTag().catch(() => undefined),
+    );
+    void i18n.use(device ?? 'en');
+    const texts = (await i18n.get([...exitKeys])) as Record<string, string>;
+    [this.titleConfirm, this.msgConfirm, this.msgCancel, this.msgYes] = exitKeys.map((key) => texts[key]);
+  }
+
+  ratethisApp(): void {
+    const context = app();
+    const preferences: RatingPromptPreferences = {
+      displayAppName: 'ReelVane',
+      usesUntilPrompt: 5,
+      promptAgainForEachNewVersion: false,
+      inAppReview: true,
+      storeAppURL: { ios: '', android: context.settings.storeLinkAndroid, windows: '' },
+      customLocale: {
+        title: 'Would you mind rating %@?',
+        message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
+        cancelButtonLabel: 'No, Thanks',
+        laterButtonLabel: 'Remind Me Later',
+        rateButtonLabel: 'Rate It Now',
+        yesButtonLabel: 'Yes!',
+        noButtonLabel: 'Not really',
+        appRatePromptTitle: 'Do you like using %@',
+        feedbackPromptTitle: 'Mind giving us some feedback?',
+      },
+      callbacks: {
+        handleNegativeFeedback: () =>
+          void context.platform.links.open('mailto:' + context.settings.feedbackMail),
+        onRateDialogShow: (answer) => answer(1),
+        onButtonClicked: (button) => context.log('onButtonClicked -> ' + button),
+      },
+    };
+    context.platform.rating.setPreferences(preferences);
+    void context.platform.rating.promptForRating(false);
+  }
+
+  /** Makes the entry's screen the root; the stack's history is discarded. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    await app().nav.setRoot(entry.component);
+  }
+
+  /** Closes the app at once; the store is left as it is. */
+  logOut(): void {
+    app().platform.app.exit();
+  }
+
+  private async menuTapped(entry: MenuEntry): Promise<void> {
+    await this.querySelector('ion-menu')?.close();
+    await this.openPage(entry);
+  }
+
+  private async logOutTapped(): Promise<void> {
+    await this.querySelector('ion-menu')?.close();
+    this.logOut();
+  }
+
+  private async backButton(): Promise<void> {
+    if (this.alertShown) return;
+    try {
+      const nav = app().nav;
+      if (await nav.canGoBack()) await nav.pop();
+      else await this.presentConfirm();
+    } catch {
+      app().log('unable to dismiss HW backbutton');
+    }
+  }
+
+  async presentConfirm(): Promise<void> {
+    const { i18n } = app();
+    // Until the start-up texts arrive the dialog reads the catalogue directly.
+    const text = (field: string, key: string) => field || i18n.instant(key);
+    // Only the buttons close it, so the flag always clears on Cancel. It is set before the dialog
+    // appears so that a second press meanwhile cannot open another one.
+    this.alertShown = true;
+    await presentAlert({
+      header: text(this.titleConfirm, 'CONFIRMEXIT'),
+      message: text(this.msgConfirm, 'CONFIRMMSG'),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: text(this.msgCancel, 'CANCEL'),
+          role: 'cancel',
+          handler: () => {
+            this.alertShown = false;
+          },
+        },
+        { text: text(this.msgYes, 'YES'), handler: () => this.logOut() },
+      ],
+    }).catch((error: unknown) => {
+      this.alertShown = false;
+      throw error;
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { alertController, loadingController, type AlertButton } from '@ionic/core/components';
+
+export interface LoadingHandle {
+  /** Safe to call at any time, more than once, even before the overlay has appeared. */
+  dismiss(): void;
+}
+
+/** Presents a loading overlay (a spinner, optionally a text) and hands back its dismissal. */
+export function presentLoading(message?: string): LoadingHandle {
+  let dismissed = false;
+  let overlay: HTMLIonLoadingElement | undefined;
+  void loadingController
+    .create({ message })
+    .then(async (created) => {
+      overlay = created;
+      if (dismissed) return;
+      await created.present();
+      if (dismissed) await created.dismiss();
+    })
+    .catch(() => undefined);
+  return {
+    dismiss() {
+      dismissed = true;
+      void overlay?.dismiss().catch(() => undefined);
+    },
+  };
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: (AlertButton | string)[];
+  backdropDismiss?: boolean;
+}
+
+/** Presents an alert dialog; resolves once it is on screen. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
