@@ -217,7 +217,8 @@ describe('AuthenticationService storage', () => {
   });
 
   it('fails getUser with "no data" when no user (or no readable one) is stored', async () => {
-    for (const initial of [{}, { User: 'not json' }, { User: '{"username":"x"}' }]) {
+    const stores: Record<string, string>[] = [{}, { User: 'not json' }, { User: '{"username":"x"}' }];
+    for (const initial of stores) {
       const { auth } = harness(new MemoryStore(initial));
       await expect(auth.getUser()).rejects.toBe(noData);
     }

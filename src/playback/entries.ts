@@ -1,0 +1,109 @@
+import { detailRating, memberOf, metaFirst, metaWhole, renderedOf } from '../records/meta';
+import { getReapetableFiels, parseGallery, type LinkOption } from './options';
+
+/** One episode as the seasons and episode screens show it. */
+export interface EpisodeEntry {
+  /** The episode's key in the playback steps and in the store; 0 when the record has no numeric id. */
+  id: number;
+  capitulo: number | string;
+  name: string;
+  /** Image path. */
+  dt_backdrop: string;
+  links: LinkOption[];
+  /** Air date, YYYY-MM-DD. */
+  date: string;
+  images: string[];
+}
+
+/** One season card. `name` and `title` are the TV show's title as sent (decode before showing). */
+export interface SeasonEntry {
+  /** The season's label. */
+  id: number | string;
+  name: string;
+  title: string;
+  episodes: EpisodeEntry[];
+  air_date: string;
+  /** Poster path of the season. */
+  dt_poster: string;
+  imdbRating: string;
+  /** The TV show's synopsis, HTML. */
+  sipnosis: string;
+  open: boolean;
+}
+
+/** What the seasons screen shows of a TV show record. */
+export interface TvShowView {
+  title: string;
+  dt_poster: string;
+  imdbRating: string;
+  tagline: string;
+  release_date: string;
+  sipnosis: string;
+  /** The season cards (`listTvShowsF`). */
+  entries: SeasonEntry[];
+  /** The TV show's own gallery (`listImagesS`). */
+  listImagesS: string[];
+}
+
+// Records come from the server: a missing or mistyped field falls back to an empty text or an empty list, so
+// every season and episode still gets its entry.
+
+function label(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function has(meta: unknown, name: string): boolean {
+  return memberOf(meta, name) !== undefined;
+}
+
+export function buildEpisodeEntry(episode: unknown): EpisodeEntry {
+  const meta = memberOf(episode, 'meta');
+  const id = memberOf(episode, 'id');
+  return {
+    id: typeof id === 'number' ? id : 0,
+    capitulo: label(memberOf(episode, 'capitulo')),
+    name: metaWhole(meta, 'episode_name'),
+    dt_backdrop: metaWhole(meta, 'dt_backdrop'),
+    links: has(meta, 'repeatable_fields') ? getReapetableFiels(memberOf(meta, 'repeatable_fields')) : [],
+    date: metaWhole(meta, 'air_date'),
+    images: has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes')) : [],
+  };
+}
+
+/** Builds the seasons screen's fields and entries from a TV show record, once, when the screen is created. */
+export function buildSeasonEntries(tvshow: unknown): TvShowView {
+  const meta = memberOf(tvshow, 'meta');
+  const title = renderedOf(memberOf(tvshow, 'title'));
+  const imdbRating = detailRating(meta) ?? '';
+  const sipnosis = renderedOf(memberOf(tvshow, 'content'));
+
+  const entries = listOf(memberOf(tvshow, 'seasons')).map((season): SeasonEntry => {
+    const seasonMeta = memberOf(season, 'meta');
+    return {
+      id: label(memberOf(season, 'season')),
+      name: title,
+      title,
+      episodes: listOf(memberOf(season, 'episodios')).map(buildEpisodeEntry),
+      air_date: metaWhole(seasonMeta, 'air_date'),
+      dt_poster: metaWhole(seasonMeta, 'dt_poster'),
+      imdbRating,
+      sipnosis,
+      open: true,
+    };
+  });
+
+  return {
+    title,
+    dt_poster: metaFirst(meta, 'dt_poster') ?? '',
+    imdbRating,
+    tagline: title,
+    release_date: metaWhole(meta, 'first_air_date'),
+    sipnosis,
+    entries,
+    listImagesS: has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes'), 'tvshow') : [],
+  };
+}
