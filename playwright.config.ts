@@ -7,10 +7,11 @@ import { appPort, appUrl, sitePortBase, testSettings } from './e2e/addresses';
 // One build, pointed at a fresh stand-in site on ports of its own (clear of `npm start`'s).
 const artifacts = join(import.meta.dirname, 'e2e', '.artifacts');
 mkdirSync(artifacts, { recursive: true });
-const settingsFile = join(artifacts, 'settings.json');
+const settingsFile = join(artifacts, `settings-${appPort}.json`);
 writeFileSync(settingsFile, JSON.stringify(testSettings, null, 2));
 const dataDir = process.env.E2E_SITE_DATA ?? mkdtempSync(join(tmpdir(), 'reelvane-site-'));
 process.env.E2E_SITE_DATA = dataDir;
+const outDir = process.env.REELVANE_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,7 +56,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite preview --port ${appPort} --strictPort --outDir ${outDir}`,
       url: appUrl,
       reuseExistingServer: false,
       env: { REELVANE_SETTINGS: settingsFile },

@@ -1,7 +1,7 @@
 /** Where the browser tests run the app and its stand-in site: ports clear of `npm start`'s. */
-export const appPort = 5790;
+export const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
 export const appUrl = `http://127.0.0.1:${appPort}/`;
-export const sitePortBase = 5791;
+export const sitePortBase = Number(process.env.E2E_SITE_PORT ?? 5791);
 export const siteUrl = `http://127.0.0.1:${sitePortBase}/`;
 export const geolocationUrl = `http://localhost:${sitePortBase + 1}/json`;
 export const posterUrl = `http://127.0.0.1:${sitePortBase + 2}`;

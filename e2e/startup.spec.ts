@@ -1,3 +1,4 @@
+import { siteUrl } from './addresses';
 import { control, expect, menuLabels, seedLogin, storeContents, test } from './fixtures';
 
 const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
@@ -98,7 +99,7 @@ test.describe('a site that misbehaves at start still ends on Login', () => {
   }
 
   test('a site that is down', async ({ page }) => {
-    await page.route('http://127.0.0.1:5791/**', (route) => route.abort('connectionrefused'));
+    await page.route(siteUrl + '**', (route) => route.abort('connectionrefused'));
     await seedLogin(page);
     await page.goto('/');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
