@@ -44,7 +44,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium', locale: 'en-US' } }],
   webServer: [
     {
-      command: 'npx tsx site/main.ts',
+      command: 'node --import tsx site/main.ts',
       url: `http://127.0.0.1:${sitePortBase}/wp-json/wp/v2/settings`,
       reuseExistingServer: false,
       stdout: 'ignore',

@@ -133,7 +133,9 @@ test.describe('back button and closing', () => {
     await page.goto('/');
     await expect(page.locator('home-page')).toBeVisible();
     await page.evaluate(async () => {
-      const nav = document.querySelector('ion-nav')!;
+      const nav = document.querySelector('ion-nav') as HTMLElement & {
+        push(element: HTMLElement): Promise<boolean>;
+      };
       const screen = document.createElement('placeholder-page') as HTMLElement & { titleKey: string };
       screen.titleKey = 'HELLO';
       await nav.push(screen);
@@ -158,5 +160,16 @@ test.describe('back button and closing', () => {
     expect(await storeContents(page)).toEqual(before);
     await page.getByRole('button', { name: 'Start again' }).click();
     await expect(page.locator('home-page')).toBeVisible();
+  });
+});
+
+test.describe('the welcome link', () => {
+  test('the address segment "welcome" opens the Welcome screen without a menu control', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('/#/welcome');
+    await expect(page.locator('welcome-page ion-title')).toHaveText('welcome');
+    await expect(page.locator('welcome-page ion-menu-button')).toHaveCount(0);
+    expect(lines.filter((line) => line.includes('WelcomePage'))).toHaveLength(1);
   });
 });

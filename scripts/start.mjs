@@ -5,7 +5,7 @@ import { ensureInstalled, root } from './lib.mjs';
 ensureInstalled();
 
 const children = [
-  spawn('npx', ['tsx', 'site/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'site/main.ts'], { cwd: root, stdio: 'inherit' }),
   spawn('npx', ['vite', '--clearScreen', 'false'], { cwd: root, stdio: 'inherit' }),
 ];
 

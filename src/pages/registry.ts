@@ -31,7 +31,7 @@ export const screens = {
   DmcaPage: placeholder('DMCA_TITLE'),
   SettingsPage: placeholder('SETTINGS_TITLE'),
   RegisterPage: placeholder('REGISTER_TITLE'),
-  WelcomePage: placeholder('WELCOME'),
+  WelcomePage: { tag: 'welcome-page', load: () => import('./welcome/welcome-page') },
 } satisfies Record<string, ScreenEntry>;
 
 export type ScreenName = keyof typeof screens;

@@ -1,4 +1,4 @@
-import { screens, type ScreenName } from '../pages/registry';
+import { screens, type ScreenEntry, type ScreenName } from '../pages/registry';
 
 /** What the app uses of the navigation stack (`ion-nav`). */
 export interface NavStack {
@@ -47,7 +47,7 @@ export class Navigator {
     params: Record<string, unknown>,
     isRoot: boolean,
   ): Promise<ScreenElement> {
-    const entry = screens[screen];
+    const entry: ScreenEntry = screens[screen];
     await entry.load();
     const element = document.createElement(entry.tag) as ScreenElement;
     Object.assign(element, entry.props ?? {}, params);

@@ -1,0 +1,113 @@
+import { randomBytes, X509Certificate } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { generate } from 'selfsigned';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  nicename TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+-- One ticket per title, user and option address; movie is set once the file is unlocked.
+CREATE TABLE IF NOT EXISTS tickets (
+  ticket TEXT PRIMARY KEY,
+  title_id INTEGER NOT NULL,
+  uid TEXT NOT NULL,
+  url TEXT NOT NULL,
+  mid TEXT NOT NULL,
+  movie TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (title_id, uid, url)
+);
+-- Every captcha handed out; the newest one of a ticket is the one that counts.
+CREATE TABLE IF NOT EXISTS captchas (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  ticket TEXT NOT NULL REFERENCES tickets (ticket),
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title_id TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  url TEXT NOT NULL,
+  url_movie TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+export function prepareDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'site.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** The token signing secret, made once per data folder and readable by its owner only. */
+export function loadTokenSecret(dataDir: string): Uint8Array {
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  }
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export interface TlsFiles {
+  key: string;
+  cert: string;
+}
+
+function stillValid(cert: string): boolean {
+  try {
+    return new Date(new X509Certificate(cert).validTo).getTime() > Date.now() + 24 * 3600 * 1000;
+  } catch {
+    return false;
+  }
+}
+
+/** A self-signed certificate for the loopback names, renewed when it is about to expire. */
+export async function loadCertificate(dataDir: string): Promise<TlsFiles> {
+  const keyFile = join(dataDir, 'media-key.pem');
+  const certFile = join(dataDir, 'media-cert.pem');
+  if (existsSync(keyFile) && existsSync(certFile)) {
+    const stored = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
+    if (stillValid(stored.cert)) return stored;
+  }
+  const notBeforeDate = new Date();
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate,
+    notAfterDate: new Date(notBeforeDate.getTime() + 365 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  writeFileSync(keyFile, pems.private, { mode: 0o600 });
+  writeFileSync(certFile, pems.cert);
+  return { key: pems.private, cert: pems.cert };
+}

@@ -1,0 +1,31 @@
+import { optionsFromEnv } from './options.js';
+import { startSite } from './server.js';
+
+const options = optionsFromEnv();
+const site = await startSite(options);
+const { urls } = site;
+
+console.log(`ReelVane stand-in site
+  site          ${urls.site}
+  geolocation   ${urls.geolocation}
+  posters       ${urls.posters}
+  file host     ${urls.files}
+  media         ${urls.media} (self-signed certificate in ${options.dataDir})
+  demo account  ${options.demoUser} / ${options.demoPassword}
+  playback      links start at step one, two or three for title ids with id mod 3 = 0, 1, 2${options.testControl ? '\n  test control  on (POST /__control)' : ''}`);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  site.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,349 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSite, type RunningSite } from './server';
+import { parseRange } from './video';
+
+const APP_ORIGIN = 'http://127.0.0.1:5780';
+const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+
+let site: RunningSite;
+let dataDir: string;
+
+async function call(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) },
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, headers: response.headers, body: body as never };
+}
+
+const api = (path: string, init?: RequestInit) => call(`${site.urls.site}wp-json/wp/v2/${path}`, init);
+const control = (body: object) =>
+  call(`${site.urls.site}__control`, { method: 'POST', body: JSON.stringify(body) });
+
+async function login(username: string, password: string) {
+  return call(`${site.urls.site}wp-json/jwt-auth/v1/token`, {
+    method: 'POST',
+    body: JSON.stringify({ username, password }),
+  });
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
+  writeFileSync(join(dataDir, 'sample.mp4'), video);
+  site = await startSite({
+    portBase: 20000 + Math.floor(Math.random() * 20000),
+    dataDir,
+    testControl: true,
+    videoFile: join(dataDir, 'sample.mp4'),
+    demoUser: 'demo',
+    demoPassword: 'reelvane-demo',
+    appOrigins: [APP_ORIGIN],
+    country: 'US',
+    appVersion: '1.0.0.4',
+  });
+});
+
+afterAll(async () => {
+  await site?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('catalogue paging', () => {
+  it.each([
+    ['movies?page=1', 10, '64', '7'],
+    ['movies?page=7', 4, '64', '7'],
+    ['posts?page=3', 10, '30', '3'],
+    ['movies?search=', 10, '64', '7'],
+    ['movies?search=zzz', 0, '0', '0'],
+    // An empty result has no last page to be past.
+    ['movies?categories=9&page=2', 0, '0', '0'],
+    ['tvshows?search=SALT%20%26%20st', 1, '1', '1'],
+    ['movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=2', 6, '16', '2'],
+  ])('%s gives %i records', async (path, count, total, pages) => {
+    const { status, headers, body } = await api(path);
+    expect(status).toBe(200);
+    expect((body as unknown[]).length).toBe(count);
+    expect([headers.get('X-WP-Total'), headers.get('X-WP-TotalPages')]).toEqual([total, pages]);
+  });
+
+  it.each(['movies?page=8', 'posts?page=4', 'tvshows?search=a&pagina=99'])(
+    '%s is past the last page',
+    async (path) => {
+      const { status, body } = await api(path);
+      expect(status).toBe(400);
+      expect(body).toEqual({
+        code: 'rest_post_invalid_page_number',
+        message: 'The page number requested is larger than the number of pages available.',
+        data: { status: 400 },
+      });
+    },
+  );
+
+  it('pages a search with pagina and keeps the pages disjoint', async () => {
+    const first = (await api('movies?search=the')).body as { id: number }[];
+    const second = (await api('movies?search=the&pagina=2')).body as { id: number }[];
+    expect(first.length).toBe(10);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.some((movie) => first.some((other) => other.id === movie.id))).toBe(false);
+  });
+
+  it('filters on categories', async () => {
+    const { body } = await api('movies?categories=3');
+    expect((body as { categories: number[] }[]).every((movie) => movie.categories.includes(3))).toBe(true);
+  });
+});
+
+describe('login and tokens', () => {
+  it('refuses a wrong password with the site message, and an unknown user', async () => {
+    const wrong = await login('demo', 'nope');
+    expect(wrong.status).toBe(403);
+    expect(wrong.body).toEqual({
+      code: '[jwt_auth] incorrect_password',
+      message:
+        '<strong>ERROR</strong>: The password you entered for the username <strong>demo</strong> is incorrect. ' +
+        `<a href="${site.urls.site}password-reset/">Lost your password?</a>`,
+      data: { status: 403 },
+    });
+    const unknown = await login('nobody', 'reelvane-demo');
+    expect([unknown.status, (unknown.body as { code: string }).code]).toEqual([
+      403,
+      '[jwt_auth] invalid_username',
+    ]);
+  });
+
+  it('issues a token that validates and opens users/me, until tokens are refused', async () => {
+    const { status, body } = await login('demo', 'reelvane-demo');
+    expect(status).toBe(200);
+    const { token } = body as { token: string };
+    expect(body).toMatchObject({ user_email: 'demo@reelvane.test', user_display_name: 'Demo User' });
+    const bearer = { Authorization: `Bearer ${token}` };
+    const validate = (query: string, headers = {}) =>
+      call(`${site.urls.site}wp-json/jwt-auth/v1/token/validate?token=${query}`, {
+        method: 'POST',
+        body: '{}',
+        headers,
+      });
+
+    expect((await validate(token, bearer)).body).toEqual({
+      code: 'jwt_auth_valid_token',
+      data: { status: 200 },
+    });
+    expect((await api('users/me', { headers: bearer })).body).toMatchObject({
+      name: 'Demo User',
+      slug: 'demo',
+    });
+
+    const tampered = token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA');
+    for (const [query, headers] of [
+      [tampered, {}],
+      [token, { Authorization: `Bearer ${tampered}` }],
+    ] as const) {
+      const refused = await validate(query, headers);
+      expect([refused.status, (refused.body as { code: string }).code]).toEqual([
+        403,
+        'jwt_auth_invalid_token',
+      ]);
+    }
+    expect((await api('users/me')).status).toBe(401);
+
+    await control({ refuseTokens: true });
+    try {
+      expect((await validate(token, bearer)).status).toBe(403);
+      expect((await api('users/me', { headers: bearer })).body).toMatchObject({ code: 'rest_not_logged_in' });
+    } finally {
+      await control({ reset: true });
+    }
+  });
+});
+
+interface Ticket {
+  url: string;
+  ticket: string;
+  mid: string;
+  apiurl: string;
+  movie: string | null;
+  captcha_url: string;
+}
+
+describe('playback unlocking', () => {
+  const tickets = async (id: number, uid = 'demo') =>
+    (await api(`ticket?id=${id}&uid=${uid}`)).body as Ticket[];
+
+  it('starts links at step one, two or three by title id', async () => {
+    // 1062, 1063, 1064 are the third, second and first newest movies.
+    const [bare, ready, known] = [await tickets(1062), await tickets(1063), await tickets(1064)];
+    expect(bare.every((t) => t.movie === null && t.captcha_url === '')).toBe(true);
+    expect(
+      ready.every((t) => t.movie === null && t.captcha_url.startsWith(`${site.urls.site}captcha/`)),
+    ).toBe(true);
+    expect(known.every((t) => t.movie?.startsWith(`${site.urls.files}/stream/`))).toBe(true);
+    expect(bare[0]).toMatchObject({ apiurl: site.urls.files, url: expect.stringMatching(/^https:.*\.mp4$/) });
+  });
+
+  it('unlocks a file with the right captcha answer only, for that user', async () => {
+    const [link] = await tickets(1062);
+    const captcha = (await api(`captcha?id=1062&uid=demo&mid=${link.mid}`)).body as Ticket;
+    expect(captcha).toMatchObject({ url: link.url, ticket: link.ticket, mid: link.mid });
+    const image = await fetch(captcha.captcha_url);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+
+    const { answer } = (await call(`${site.urls.site}__control/captcha?ticket=${link.ticket}`)).body as {
+      answer: string;
+    };
+    expect(answer).toMatch(/^[A-Z0-9]{5}$/);
+    const download = (text: string) =>
+      call(`${link.apiurl}/file/dl?file=${link.mid}&ticket=${link.ticket}&captcha_response=${text}`);
+
+    const wrong = await download(answer === 'AAAAA' ? 'BBBBB' : 'AAAAA');
+    expect([wrong.status, wrong.body]).toEqual([200, { status: 403, msg: 'Wrong captcha' }]);
+    expect((await tickets(1062))[0].movie).toBeNull();
+
+    const right = await download(answer.toLowerCase());
+    const { result } = right.body as { status: number; result: { url: string } };
+    expect((right.body as { status: number }).status).toBe(200);
+    expect(result.url).toMatch(new RegExp(`^${site.urls.files}/stream/.+\\.mp4$`));
+    expect((await tickets(1062))[0].movie).toBe(result.url);
+    expect((await tickets(1062, 'someone-else'))[0].movie).toBeNull();
+
+    const stream = await fetch(result.url, { headers: { Range: 'bytes=10-19' } });
+    expect([stream.status, stream.headers.get('content-range')]).toEqual([
+      206,
+      `bytes 10-19/${video.length}`,
+    ]);
+    expect(Buffer.from(await stream.arrayBuffer())).toEqual(video.subarray(10, 20));
+  });
+
+  it('answers a ticket of another file, or an unknown ticket, as not found', async () => {
+    const [first] = await tickets(1062);
+    const [other] = await tickets(1063);
+    const mismatched = await call(
+      `${site.urls.files}/file/dl?file=${other.mid}&ticket=${first.ticket}&captcha_response=X`,
+    );
+    expect(mismatched.status).toBe(404);
+    expect((await api(`captcha?id=1062&uid=demo&mid=${other.mid}`)).status).toBe(404);
+    expect((await api('ticket?id=99999&uid=demo')).status).toBe(404);
+  });
+
+  it('records download reports', async () => {
+    const query = 'id=1064&uid=demo&url=https%3A%2F%2Fa%2Fb.mp4&urlmovie=http%3A%2F%2Fc%2Fd.mp4';
+    expect((await api(`dlTicket?${query}`)).body).toEqual({ ok: true });
+    const reports = (await call(`${site.urls.site}__control/reports`)).body as object[];
+    expect(reports.at(-1)).toMatchObject({
+      id: '1064',
+      uid: 'demo',
+      url: 'https://a/b.mp4',
+      urlmovie: 'http://c/d.mp4',
+    });
+  });
+});
+
+describe('the other services', () => {
+  it('answers preflights for the app origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${site.urls.geolocation}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+    expect((await preflight(APP_ORIGIN)).headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect((await preflight('http://elsewhere.test')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('draws the same poster for a path whatever the size segment', async () => {
+    const [a, b] = await Promise.all(
+      ['/t/p/w500/abc.jpg', '/t/p/w300//abc.jpg'].map((path) => fetch(site.urls.posters + path)),
+    );
+    expect(a.headers.get('content-type')).toBe('image/svg+xml');
+    const [textA, textB] = [await a.text(), await b.text()];
+    expect(textA).toContain('abc.jpg');
+    expect(textA.match(/hsl\([^)]*\)/g)).toEqual(textB.match(/hsl\([^)]*\)/g));
+  });
+
+  it('serves the option addresses over HTTPS with ranges', async () => {
+    const [movie] = (await api('ticket?id=1062&uid=demo')).body as Ticket[];
+    const ca = readFileSync(join(dataDir, 'media-cert.pem'), 'utf8');
+    const got = await new Promise<{ status?: number; range?: string; length: number }>((resolve, reject) => {
+      httpsRequest(movie.url, { ca, headers: { Range: 'bytes=-100' } }, (response) => {
+        let length = 0;
+        response.on('data', (chunk: Buffer) => (length += chunk.length));
+        response.on('end', () =>
+          resolve({ status: response.statusCode, range: response.headers['content-range'], length }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(got).toEqual({ status: 206, range: `bytes 900-999/${video.length}`, length: 100 });
+  });
+
+  it('injects failures, malformed answers and settings changes through the control', async () => {
+    await control({
+      rules: [
+        { service: 'geo', path: '/json', status: 500, times: 1 },
+        { service: 'site', path: 'settings', malformed: true, times: 1 },
+      ],
+      settings: { app_version: null },
+    });
+    try {
+      expect((await call(site.urls.geolocation)).status).toBe(500);
+      expect((await call(site.urls.geolocation)).body).toMatchObject({ country: 'US' });
+      const malformed = await api('settings');
+      expect([malformed.status, typeof malformed.body]).toEqual([200, 'string']);
+      expect(await api('settings').then((r) => 'app_version' in (r.body as object))).toBe(false);
+      const log = (await call(`${site.urls.site}__control/requests?service=geo`)).body as {
+        method: string;
+      }[];
+      expect(log.filter((entry) => entry.method === 'GET').length).toBeGreaterThanOrEqual(2);
+    } finally {
+      await control({ reset: true });
+    }
+    expect((await api('settings')).body).toMatchObject({ app_version: '1.0.0.4' });
+  });
+});
+
+describe('range header', () => {
+  it.each([
+    [undefined, null],
+    ['bytes=0-', { start: 0, end: 999 }],
+    ['bytes=10-19', { start: 10, end: 19 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=20-10', 'unsatisfiable'],
+    ['bytes=0-1,5-6', null],
+  ])('%s', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('without the test control', () => {
+  it('has no control routes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
+    const plain = await startSite({
+      portBase: 20000 + Math.floor(Math.random() * 20000),
+      dataDir: dir,
+      testControl: false,
+    });
+    try {
+      expect((await fetch(`${plain.urls.site}__control/reports`)).status).toBe(404);
+      expect((await fetch(`${plain.urls.site}__control`, { method: 'POST', body: '{}' })).status).toBe(404);
+    } finally {
+      await plain.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
