@@ -65,9 +65,9 @@ export async function seedLogin(page: Page, token?: string): Promise<string> {
   return value;
 }
 
-/** The side menu's row labels, in order. */
+/** The side menu's entry labels, in order (the closing row below them left out). */
 export async function menuLabels(page: Page): Promise<string[]> {
-  return page.locator('ion-menu .menu-row span').allTextContents();
+  return page.locator('ion-menu ion-item:not(.menu-logout) .menu-row span').allTextContents();
 }
 
 export const test = base.extend<{ resetSite: void }>({

@@ -37,10 +37,9 @@ test.describe('first start in a plain browser', () => {
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
     const again = await storeContents(page);
     expect([again.id, again.udid]).toEqual([store.id, store.udid]);
-    const geo = await control.get<{ requests: { headers: Record<string, string> }[] }>(
-      'requests?service=geo',
-    );
-    expect(geo.requests.filter((request) => request.headers['content-type'])).toHaveLength(1);
+    // Looked up once: the second start reads the stored answer.
+    const geo = await control.get<{ method: string }[]>('requests?service=geo');
+    expect(geo.filter((request) => request.method === 'GET')).toHaveLength(1);
   });
 });
 
@@ -132,17 +131,10 @@ test.describe('back button and closing', () => {
     await seedLogin(page);
     await page.goto('/');
     await expect(page.locator('home-page')).toBeVisible();
-    await page.evaluate(async () => {
-      const nav = document.querySelector('ion-nav') as HTMLElement & {
-        push(element: HTMLElement): Promise<boolean>;
-      };
-      const screen = document.createElement('placeholder-page') as HTMLElement & { titleKey: string };
-      screen.titleKey = 'HELLO';
-      await nav.push(screen);
-    });
-    await expect(page.locator('placeholder-page ion-title').last()).toHaveText('Hello');
+    await page.locator('home-page').getByText('See All').first().click();
+    await expect(page.locator('movies-page')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('placeholder-page')).toHaveCount(0);
+    await expect(page.locator('movies-page')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('home-page')).toBeVisible();
   });

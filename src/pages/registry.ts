@@ -16,14 +16,17 @@ const placeholder = (titleKey: string): ScreenEntry => ({
 });
 
 export const screens = {
-  LoginPage: placeholder('LOGIN_TITLE'),
-  HomePage: placeholder('HOME_TITLE'),
-  MoviesPage: placeholder('MOVIES_TITLE'),
-  FeaturedPage: placeholder('MOVIES_TITLE'),
-  TvShowsPage: placeholder('TVSHOWS_TITLE'),
-  MoviePage: placeholder('MOVIES_TITLE'),
-  TvShowSeasonsPage: placeholder('SEASONS_EPISODES'),
-  TvEpisodePage: placeholder('SEASONS_EPISODES'),
+  LoginPage: { tag: 'login-page', load: () => import('./login/login-page') },
+  HomePage: { tag: 'home-page', load: () => import('./home/home-page') },
+  MoviesPage: { tag: 'movies-page', load: () => import('./title-list/title-lists') },
+  FeaturedPage: { tag: 'featured-page', load: () => import('./title-list/title-lists') },
+  TvShowsPage: { tag: 'tv-shows-page', load: () => import('./title-list/title-lists') },
+  MoviePage: { tag: 'movie-page', load: () => import('./movie/movie-page') },
+  TvShowSeasonsPage: {
+    tag: 'tv-show-seasons-page',
+    load: () => import('./tv-show-seasons/tv-show-seasons-page'),
+  },
+  TvEpisodePage: { tag: 'tv-episode-page', load: () => import('./tv-episode/tv-episode-page') },
   HowShowPage: placeholder('HowShow'),
   HowSignupPage: placeholder('HowSignUp'),
   PostsPage: placeholder('NEWS'),

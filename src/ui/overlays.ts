@@ -13,7 +13,11 @@ export function presentLoading(message?: string): LoadingHandle {
     .create({ message })
     .then(async (created) => {
       overlay = created;
-      if (dismissed) return;
+      // Dismissed before it was made: never show it, and leave nothing behind in the page.
+      if (dismissed) {
+        created.remove();
+        return;
+      }
       await created.present();
       if (dismissed) await created.dismiss();
     })

@@ -1,0 +1,382 @@
+import type { Page } from '@playwright/test';
+import { control, expect, seedLogin, storeContents, test } from './fixtures';
+
+type Logged = { method: string; path: string };
+
+/** Catalogue requests the site received (paths with query, decoded), preflights left out. */
+async function listRequests(): Promise<string[]> {
+  const answer = await control.get<Logged[] | { requests: Logged[] }>('requests?service=site');
+  const requests = Array.isArray(answer) ? answer : answer.requests;
+  return requests
+    .filter(
+      (request) => request.method === 'GET' && /\/wp-json\/wp\/v2\/(movies|tvshows)\?/.test(request.path),
+    )
+    .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
+}
+
+/** The requests made since `before` was taken. */
+const since = async (before: string[]) => (await listRequests()).slice(before.length);
+
+/** Script errors, and failures that reached the app's last-resort handler. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
+  });
+  return errors;
+}
+
+const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+
+/** A row of the side menu by its exact label. */
+const menuRow = (page: Page, label: string) =>
+  page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
+
+/** Starts logged in and makes a list screen the root from the side menu. */
+async function openList(page: Page, label: string, screen: string): Promise<void> {
+  await seedLogin(page);
+  await page.goto('/');
+  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await page.locator('home-page ion-menu-button').click();
+  await menuRow(page, label).click();
+  await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
+  await expect(shownOverlays(page)).toHaveCount(0);
+}
+
+/** Scrolls to the end of the list as a person does: a little back first, so the move is a scroll even at the end. */
+async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+    const scroller = content as HTMLElement & {
+      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    await scroller.scrollByPoint(0, -400, 0);
+    await new Promise(requestAnimationFrame);
+    await scroller.scrollToBottom(0);
+  });
+}
+
+const tileIds = (page: Page, screen: string) =>
+  page.locator(`${screen} .title-tile`).evaluateAll((tiles) => tiles.map((tile) => tile.id));
+
+const tileTitles = (page: Page, screen: string) => page.locator(`${screen} .tile-title`).allTextContents();
+
+const scrollEnabled = (page: Page, screen: string) =>
+  page
+    .locator(`${screen} ion-infinite-scroll`)
+    .evaluate((scroll) => !(scroll as HTMLElement & { disabled: boolean }).disabled);
+
+async function search(page: Page, screen: string, text: string): Promise<void> {
+  const input = page.locator(`${screen} ion-searchbar input`);
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+test.describe('infinite scroll', () => {
+  test('pages through the TV shows to the real end, stops there, and starts again on return', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await control.send({ rules: [{ service: 'site', path: 'tvshows?page=2', delayMs: 800, times: 1 }] });
+    await openList(page, 'Tv Shows', 'tv-shows-page');
+    await expect(page.locator('tv-shows-page ion-menu-button')).toBeVisible();
+    await expect(page.locator('tv-shows-page .list-heading')).toContainText('Recent Tv Shows');
+    await expect(page.locator('tv-shows-page .list-see-all')).toHaveText('See All');
+    const before = await listRequests();
+
+    await scrollToEnd(page, 'tv-shows-page');
+    await expect(page.locator('tv-shows-page .infinite-loading-text')).toHaveText(
+      'Loading more tv shows ...',
+    );
+    await expect(page.locator('tv-shows-page ion-infinite-scroll-content')).toHaveAttribute(
+      'loading-spinner',
+      'bubbles',
+    );
+    await expect(page.locator('tv-shows-page .infinite-loading-spinner ion-spinner')).toBeVisible();
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(20);
+    await scrollToEnd(page, 'tv-shows-page');
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(25);
+    await scrollToEnd(page, 'tv-shows-page');
+    await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
+    await expect(page.locator('tv-shows-page .infinite-loading-text')).toBeHidden();
+    await scrollToEnd(page, 'tv-shows-page');
+    await page.waitForTimeout(300);
+    expect(await since(before)).toEqual(['tvshows?page=2', 'tvshows?page=3', 'tvshows?page=4']);
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(25);
+
+    // A title screen and back: the same list, no overlay, and the scroll works again.
+    await page.locator('tv-shows-page #tvshow2025').click();
+    const top = () => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName);
+    await expect.poll(top).not.toBe('TV-SHOWS-PAGE');
+    await page.locator('ion-nav > :last-child ion-back-button').click();
+    await expect.poll(top).toBe('TV-SHOWS-PAGE');
+    await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(25);
+    await scrollToEnd(page, 'tv-shows-page');
+    await expect.poll(() => since(before)).toHaveLength(4);
+    expect((await since(before))[3]).toBe('tvshows?page=4');
+    expect(errors).toEqual([]);
+  });
+
+  test('Featured pages through the featured movies under a plain heading', async ({ page }) => {
+    await openList(page, 'Featured', 'featured-page');
+    await expect(page.locator('featured-page ion-title')).toHaveText('Movies');
+    await expect(page.locator('featured-page .list-heading')).toHaveText('Movies');
+    await expect(
+      page.locator('featured-page .list-heading a, featured-page .list-heading button'),
+    ).toHaveCount(0);
+    await expect(page.locator('featured-page ion-infinite-scroll-content')).toHaveAttribute(
+      'loading-text',
+      'Loading more movies ...',
+    );
+    const before = await listRequests();
+    await scrollToEnd(page, 'featured-page');
+    await expect(page.locator('featured-page .title-tile')).toHaveCount(16);
+    await scrollToEnd(page, 'featured-page');
+    await expect.poll(() => scrollEnabled(page, 'featured-page')).toBe(false);
+    expect(await since(before)).toEqual([
+      'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=2',
+      'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=3',
+    ]);
+  });
+});
+
+test.describe('search', () => {
+  test('asks page 1, pages its results with "pagina", and cancelling brings the list back', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await openList(page, 'Movies', 'movies-page');
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    const catalogue = await tileIds(page, 'movies-page');
+    const before = await listRequests();
+
+    await page.locator('movies-page .search-button').click();
+    await expect(page.locator('movies-page ion-title')).toHaveCount(0);
+    await expect(page.locator('movies-page ion-searchbar input')).toBeFocused();
+    await page.locator('movies-page ion-searchbar input').pressSequentially('harb');
+    await page.waitForTimeout(300);
+    expect(await since(before)).toEqual([]);
+    await page.locator('movies-page ion-searchbar input').press('Enter');
+    await expect.poll(() => since(before)).toEqual(['movies?search=harb']);
+    await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
+    for (const title of await tileTitles(page, 'movies-page')) expect(title.toLowerCase()).toContain('harb');
+
+    // An empty search lists every movie; the scroll continues through the results.
+    await search(page, 'movies-page', '');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2']);
+
+    await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
+    await expect(page.locator('movies-page ion-searchbar')).toHaveCount(0);
+    await expect(page.locator('movies-page ion-title')).toHaveText('Movies');
+    expect(await tileIds(page, 'movies-page')).toEqual(catalogue);
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(30);
+    expect((await since(before)).slice(3)).toEqual(['movies?page=3']);
+    expect(errors).toEqual([]);
+  });
+
+  test('TV shows search their own collection; a failed search ends the scroll with an empty list', async ({
+    page,
+  }) => {
+    await openList(page, 'Tv Shows', 'tv-shows-page');
+    await page.locator('tv-shows-page .search-button').click();
+    // The share button stays while the search bar is open.
+    await expect(page.locator('tv-shows-page .share-button')).toBeVisible();
+    await search(page, 'tv-shows-page', 'salt');
+    await expect(page.locator('tv-shows-page #tvshow2025 .tile-title')).toHaveText('Salt & Stone');
+    for (const title of await tileTitles(page, 'tv-shows-page'))
+      expect(title.toLowerCase()).toContain('salt');
+
+    await control.send({ rules: [{ service: 'site', path: 'tvshows?search=', status: 500 }] });
+    await search(page, 'tv-shows-page', 'stone');
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(0);
+    await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
+    await page.locator('tv-shows-page ion-searchbar .searchbar-cancel-button').click();
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
+    await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);
+  });
+
+  test('a page asked before a search lands nowhere', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openList(page, 'Movies', 'movies-page');
+    await control.send({ rules: [{ service: 'site', path: 'movies?page=2', delayMs: 1500, times: 1 }] });
+    const before = await listRequests();
+    await scrollToEnd(page, 'movies-page');
+    await expect.poll(() => since(before)).toEqual(['movies?page=2']);
+    await page.locator('movies-page .search-button').click();
+    await search(page, 'movies-page', 'harbor');
+    await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
+    const results = await tileIds(page, 'movies-page');
+    await page.waitForTimeout(2000);
+    expect(await tileIds(page, 'movies-page')).toEqual(results);
+
+    await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
+    // The dropped page is asked again for the list it belongs to.
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    expect((await since(before)).at(-1)).toBe('movies?page=2');
+    expect(errors).toEqual([]);
+  });
+
+  test('a search overtaken by a newer one, or cancelled, lands nowhere', async ({ page }) => {
+    await openList(page, 'Movies', 'movies-page');
+    await control.send({ rules: [{ service: 'site', path: 'movies?search=signal', delayMs: 1500 }] });
+    await page.locator('movies-page .search-button').click();
+    await search(page, 'movies-page', 'signal');
+    await search(page, 'movies-page', 'harbor');
+    await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
+    const results = await tileIds(page, 'movies-page');
+    await page.waitForTimeout(2000);
+    expect(await tileIds(page, 'movies-page')).toEqual(results);
+
+    await search(page, 'movies-page', 'signal');
+    await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
+    const catalogue = await tileIds(page, 'movies-page');
+    expect(catalogue).toHaveLength(10);
+    await page.waitForTimeout(2000);
+    expect(await tileIds(page, 'movies-page')).toEqual(catalogue);
+  });
+});
+
+test.describe('login check of the lists', () => {
+  test('no stored user: the "error al obtener Get user" notice, then Login', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.User'));
+    await page.locator('home-page ion-menu-button').click();
+    await menuRow(page, 'Movies').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('error al obtener Get user');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('no data');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('a refused token goes, and Login becomes the root without a notice', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await control.send({ refuseTokens: true });
+    await page.locator('home-page ion-menu-button').click();
+    await menuRow(page, 'Featured').click();
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await expect(page.locator('featured-page')).toHaveCount(0);
+    await expect(shownOverlays(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const store = await storeContents(page);
+    expect(store.token).toBeUndefined();
+    expect(JSON.parse(store.User).username).toBe('demo');
+  });
+});
+
+test.describe('a misbehaving site', () => {
+  test('records lacking fields and a page that is not a list: the list keeps working', async ({ page }) => {
+    const errors = watchErrors(page);
+    const broken = [{ id: 1 }, { id: 2, meta: {} }, { id: 3, date: 'soon', meta: { original_title: [] } }];
+    await page.route(/\/wp-json\/wp\/v2\/movies\?page=1$/, (route) =>
+      route.fulfill({ json: [...broken, ...Array.from({ length: 7 }, (_, index) => ({ id: 10 + index }))] }),
+    );
+    await page.route(/\/wp-json\/wp\/v2\/movies\?page=2$/, (route) =>
+      route.fulfill({ json: { code: 'not a list' } }),
+    );
+    await openList(page, 'Movies', 'movies-page');
+    const first = page.locator('movies-page .title-tile').first();
+    await expect(first.locator('img')).toHaveAttribute('src', '/assets/img/placeholder.svg');
+    await expect(first.locator('.tile-title')).toHaveText('');
+    await scrollToEnd(page, 'movies-page');
+    await page.waitForTimeout(500);
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
+    // The answer was no list: nothing appended, the scroll is ready for the next try.
+    expect(await scrollEnabled(page, 'movies-page')).toBe(true);
+    await page.unroute(/\/wp-json\/wp\/v2\/movies\?page=2$/);
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    expect(errors).toEqual([]);
+  });
+
+  test('a first page that times out: the overlay goes, and the screen still searches', async ({ page }) => {
+    test.setTimeout(90_000);
+    const errors = watchErrors(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await control.send({ rules: [{ service: 'site', path: 'tvshows?page=1', delayMs: 32_000, times: 1 }] });
+    await page.locator('home-page ion-menu-button').click();
+    await menuRow(page, 'Tv Shows').click();
+    await expect(shownOverlays(page)).toHaveCount(1);
+    await expect(shownOverlays(page)).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(0);
+    // The TV list writes its failed first load to the console.
+    expect(lines.some((line) => /HttpError|HTTP 0|timed out|abort/i.test(line))).toBe(true);
+    await page.locator('tv-shows-page .search-button').click();
+    await search(page, 'tv-shows-page', 'salt');
+    await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('list layout', () => {
+  const columns = (page: Page, screen: string) =>
+    page.locator(`${screen} .title-tile`).evaluateAll((tiles) => {
+      const tops = tiles.slice(0, 8).map((tile) => Math.round(tile.getBoundingClientRect().top));
+      return tops.filter((top) => top === tops[0]).length;
+    });
+
+  test('tablet: three abreast; four movies or three TV shows from 992 px', async ({ page }) => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await openList(page, 'Movies', 'movies-page');
+    expect(await columns(page, 'movies-page')).toBe(3);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/.artifacts/movies-tablet.png' });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect.poll(() => columns(page, 'movies-page')).toBe(4);
+    await page.locator('movies-page ion-menu-button').click();
+    await menuRow(page, 'Tv Shows').click();
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
+    expect(await columns(page, 'tv-shows-page')).toBe(3);
+  });
+
+  test('phone: tiles across the full width, long titles cut on one line', async ({ page }) => {
+    await page.route(/\/wp-json\/wp\/v2\/movies\?page=1$/, (route) =>
+      route.fulfill({
+        json: [
+          {
+            id: 1,
+            meta: { original_title: ['A very long title that cannot fit on one line of a phone screen'] },
+          },
+        ],
+      }),
+    );
+    await openListWithOne(page);
+    const title = page.locator('movies-page .tile-title');
+    const fits = await title.evaluate((element) => [
+      element.scrollWidth > element.clientWidth,
+      element.clientHeight,
+    ]);
+    expect(fits[0]).toBe(true);
+    expect(fits[1]).toBeLessThan(30);
+    const box = await page.locator('movies-page .title-tile').boundingBox();
+    expect(Math.round(box!.width)).toBe(page.viewportSize()!.width);
+    await page.screenshot({ path: 'e2e/.artifacts/movies-phone.png' });
+  });
+});
+
+async function openListWithOne(page: Page): Promise<void> {
+  await seedLogin(page);
+  await page.goto('/');
+  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await page.locator('home-page ion-menu-button').click();
+  await menuRow(page, 'Movies').click();
+  await expect(page.locator('movies-page .title-tile')).toHaveCount(1);
+}

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { demoPassword, demoUser, siteUrl, testSettings } from './addresses';
+import { expect, menuLabels, storeContents, storeKey, test } from './fixtures';
+
+const loggedInMenu = [
+  'Home',
+  'Featured',
+  'Movies',
+  'Tv Shows',
+  'How Show Movies',
+  'News',
+  'Help',
+  'Dmca',
+  'Settings',
+];
+
+/** Addresses the app opened outside itself. */
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+const field = (page: Page, name: 'username' | 'password') =>
+  page.locator(`login-page ion-input[name=${name}] input`);
+const signIn = (page: Page) => page.locator('login-page ion-button.sign-in');
+const errorLine = (page: Page) => page.locator('login-page .error-message');
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const links: string[] = [];
+    (window as unknown as { opened: string[] }).opened = links;
+    window.open = (address?: string | URL) => {
+      links.push(String(address));
+      return null;
+    };
+  });
+});
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+  await expect(page.locator('login-page ion-menu-button')).toBeVisible();
+}
+
+test.describe('Login', () => {
+  test('shows its form; Sign In stays disabled while a field is empty', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.locator('login-page .login-heading')).toHaveText('Reel Vane');
+    await expect(page.locator('login-page .login-heading b')).toHaveText('Reel');
+    await expect(page.locator('login-page ion-input [slot=label]')).toHaveText(['User Name', 'Password']);
+    await expect(field(page, 'password')).toHaveAttribute('type', 'password');
+    await expect(page.locator('login-page .forgot-password b')).toHaveText('Forgot Password?');
+    await expect(errorLine(page)).toHaveCount(0);
+
+    await expect(signIn(page)).toHaveAttribute('disabled', '');
+    await field(page, 'username').fill(demoUser);
+    await expect(signIn(page)).toHaveAttribute('disabled', '');
+    await field(page, 'password').fill('x');
+    await expect(signIn(page)).not.toHaveAttribute('disabled', '');
+    await field(page, 'username').fill('');
+    await expect(signIn(page)).toHaveAttribute('disabled', '');
+    // The keyboard's submit key does nothing either while a field is empty.
+    await field(page, 'password').press('Enter');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a successful login stores the token and the user, then restarts into Home', async ({ page }) => {
+    await openLogin(page);
+    await field(page, 'username').fill(demoUser);
+    await field(page, 'password').fill(demoPassword);
+    const restart = page.waitForEvent('framenavigated');
+    await field(page, 'password').press('Enter');
+    await restart;
+    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await expect
+      .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
+      .toEqual(loggedInMenu);
+    const store = await storeContents(page);
+    const user = JSON.parse(store.User);
+    expect(user).toEqual({
+      token: store.token,
+      username: demoUser,
+      displayname: 'Demo User',
+      email: 'demo@reelvane.test',
+    });
+    expect(store.token.split('.')).toHaveLength(3);
+  });
+
+  test('a login whose token the site then does not take stays on Login, the login kept for the next start', async ({
+    page,
+  }) => {
+    await page.route('**/wp-json/wp/v2/users/me', (route) => route.fulfill({ status: 500, json: {} }));
+    await openLogin(page);
+    await field(page, 'username').fill(demoUser);
+    await field(page, 'password').fill(demoPassword);
+    await signIn(page).click();
+    await expect.poll(async () => (await storeContents(page)).User).toBeTruthy();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('login-page')).toBeVisible();
+    await expect(errorLine(page)).toHaveCount(0);
+    const store = await storeContents(page);
+    expect(JSON.parse(store.User).token).toBe(store.token);
+  });
+
+  test('a refused login shows the site\u2019s message with its markup, drops the token, keeps the fields', async ({
+    page,
+  }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, 'an-old-token'), storeKey('token'));
+    await openLogin(page);
+    await field(page, 'username').fill(demoUser);
+    await field(page, 'password').fill('wrong password');
+    await signIn(page).click();
+
+    await expect(errorLine(page)).toContainText(
+      'The password you entered for the username demo is incorrect.',
+    );
+    await expect(errorLine(page).locator('strong')).toHaveText(['ERROR', 'demo']);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    expect((await storeContents(page)).token).toBeUndefined();
+    await expect(field(page, 'username')).toHaveValue(demoUser);
+    await expect(field(page, 'password')).toHaveValue('wrong password');
+
+    // Its link leaves the app instead of replacing it.
+    await errorLine(page).getByRole('link', { name: 'Lost your password?' }).click();
+    await expect.poll(() => opened(page)).toEqual([siteUrl + 'password-reset/']);
+    await expect(page.locator('login-page')).toBeVisible();
+
+    // A second refusal replaces the message; a login without connection clears it.
+    await field(page, 'username').fill('nobody');
+    await signIn(page).click();
+    await expect(errorLine(page)).not.toContainText('The password you entered');
+    await expect(errorLine(page)).toContainText('Invalid username.');
+    await page.route('**/wp-json/jwt-auth/v1/token', (route) => route.abort('internetdisconnected'));
+    await signIn(page).click();
+    await expect(errorLine(page)).toHaveCount(0);
+    await expect(field(page, 'username')).toHaveValue('nobody');
+  });
+
+  test('a message with a script shows as text and runs nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.route('**/wp-json/jwt-auth/v1/token', (route) =>
+      route.fulfill({
+        status: 403,
+        json: {
+          message:
+            '<b>No</b><img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">go</a>',
+        },
+      }),
+    );
+    await openLogin(page);
+    await field(page, 'username').fill('a');
+    await field(page, 'password').fill('b');
+    await signIn(page).click();
+    await expect(errorLine(page).locator('b')).toHaveText('No');
+    await expect(errorLine(page).locator('script, [onerror]')).toHaveCount(0);
+    await errorLine(page).getByText('go').click();
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+    expect(await opened(page)).toEqual([]);
+  });
+
+  test('"Forgot Password?" opens the reset page outside the app', async ({ page }) => {
+    await openLogin(page);
+    await page.locator('login-page .forgot-password a').click();
+    await expect.poll(() => opened(page)).toEqual([testSettings.passwordResetUrl]);
+    await expect(page.locator('login-page')).toBeVisible();
+  });
+
+  test('Sign Up stores "loggedUser" false and opens the sign-up tutorial on top', async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), storeKey('loggedUser'));
+    await openLogin(page);
+    await page.locator('login-page ion-button.sign-up').click();
+    await expect.poll(async () => (await storeContents(page)).loggedUser).toBe('false');
+    const top = () => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName);
+    await expect.poll(top).not.toBe('LOGIN-PAGE');
+    await page.locator('ion-nav > :last-child ion-back-button').click();
+    await expect.poll(top).toBe('LOGIN-PAGE');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+  });
+});

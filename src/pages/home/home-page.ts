@@ -1,0 +1,196 @@
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { memberOf, recordList } from '../../records/meta';
+import type { MovieRecord, TvShowRecord } from '../../records/records';
+import { failureStatus } from '../../services/http';
+import type { CategoryId } from '../../services/wordpress';
+import { presentAlert, presentLoading } from '../../ui/overlays';
+import { Screen } from '../../ui/screen';
+import { tileGrid } from '../../ui/title-tile';
+import './home-page.css';
+
+/** The version of this build; any other announced by the site asks for an update. */
+const appVersion = '1.0.0.4';
+
+const pointerImage = import.meta.env.BASE_URL + 'assets/img/ic_pointer.png';
+
+/**
+ * The start screen of a logged-in user: featured movies and recent TV shows, each with a link into its full
+ * list. About to be shown, it re-checks the login and the app version and loads whichever list is empty.
+ */
+@customElement('home-page')
+export class HomePage extends Screen {
+  /** Navigation parameter: a site category for both lists. */
+  @property({ attribute: false }) override id = '';
+  /** Navigation parameter: the category's name; hides the screen title. */
+  @property({ attribute: false }) override title = '';
+
+  @state() movies: readonly MovieRecord[] = [];
+  @state() tvshows: readonly TvShowRecord[] = [];
+  loggedUser = false;
+  categoryId: CategoryId;
+  @state() categoryTitle: string | undefined;
+  msgInformation = '';
+  msgToUnLock = '';
+
+  constructor() {
+    super();
+    void app()
+      .i18n.get(['INFORMATION', 'TOUNLOCK'])
+      .then((texts) => {
+        if (typeof texts === 'string') return;
+        this.msgInformation = texts.INFORMATION;
+        this.msgToUnLock = texts.TOUNLOCK;
+      })
+      .catch((error: unknown) => app().log('unable to read the login texts', error));
+  }
+
+  protected override ionViewWillEnter(): void {
+    this.checkLogin();
+    this.checkVersion();
+    this.categoryId = this.id === '' ? undefined : this.id;
+    this.categoryTitle = this.title === '' ? undefined : this.title;
+    if (this.movies.length === 0) {
+      this.loadList(app().wordpress.getFeaturedMovies(this.categoryId, 1), (records) => {
+        this.movies = [...this.movies, ...(records as MovieRecord[])];
+      });
+    }
+    if (this.tvshows.length === 0) {
+      this.loadList(app().wordpress.getRecentTvShows(this.categoryId, 1), (records) => {
+        this.tvshows = [...this.tvshows, ...(records as TvShowRecord[])];
+      });
+    }
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar color="dark">
+          ${this.startButtons()}
+          ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
+          <ion-buttons slot="end">
+            <ion-button class="rate-button" aria-label="Rate" @click=${() => this.gotoRate()}>
+              <ion-icon slot="icon-only" name="thumbs-up"></ion-icon>
+            </ion-button>
+            <ion-button class="share-button" aria-label="Share" @click=${() => this.gotoShare()}>
+              <ion-icon slot="icon-only" name="share"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="home-content">
+        <section class="home-section home-movies">
+          ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
+          ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
+        </section>
+        <br />
+        <section class="home-section home-tvshows">
+          ${this.headingRow('tv', 'RECENT_TVSHOWS', () => this.goToShows())}
+          ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record))}
+        </section>
+      </ion-content>`;
+  }
+
+  private headingRow(icon: string, key: string, open: () => void) {
+    return html`<div class="heading-row">
+      <button type="button" class="heading-link" @click=${open}>
+        <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+        <span>${t(key)}</span>
+      </button>
+      <button type="button" class="see-all" @click=${open}>
+        <span>${t('SEE_ALL')}</span>
+        <img src=${pointerImage} width="10" alt="" />
+      </button>
+    </div>`;
+  }
+
+  /** Behind its own overlay; a 401 means the login expired. The overlay goes whatever happens. */
+  private loadList(request: Promise<unknown>, append: (records: unknown[]) => void): void {
+    const loading = presentLoading();
+    request
+      .then(
+        (answer) => append(recordList(answer)),
+        (failure: unknown) => {
+          if (failureStatus(failure) === 401) this.goLogin();
+        },
+      )
+      .catch((error: unknown) => app().log('unable to show the list', error))
+      .finally(() => loading.dismiss());
+  }
+
+  private checkLogin(): void {
+    const { auth, platform, log } = app();
+    auth.getUser().then(
+      (user) =>
+        auth.validateAuthToken(user.token).then(
+          () => {
+            this.loggedUser = true;
+            platform.store
+              .set('loggedUser', 'true')
+              .catch((error: unknown) => log('unable to store loggedUser', error));
+          },
+          () => this.goLogin(),
+        ),
+      () => this.goLogin(),
+    );
+  }
+
+  private checkVersion(): void {
+    app()
+      .wordpress.getSettings()
+      .then(
+        (settings) => {
+          if (memberOf(settings, 'app_version') === appVersion) return;
+          return presentAlert({
+            header: 'Confirm update',
+            message: 'Available a new version! Please update.',
+            buttons: [{ text: 'Remind me later!', role: 'cancel' }, { text: 'Update' }],
+          });
+        },
+        () => undefined,
+      )
+      .catch((error: unknown) => app().log('unable to show the update notice', error));
+  }
+
+  /** Back to the Login screen with an explanation; the stored user stays, its token goes. */
+  goLogin(): void {
+    const { platform, i18n, nav, log } = app();
+    this.loggedUser = false;
+    platform.store
+      .set('loggedUser', 'false')
+      .catch((error: unknown) => log('unable to store loggedUser', error));
+    presentAlert({
+      header: this.msgInformation || i18n.instant('INFORMATION'),
+      subHeader: this.msgToUnLock || i18n.instant('TOUNLOCK'),
+      buttons: ['Dismiss'],
+    }).catch((error: unknown) => log('unable to show the login notice', error));
+    platform.store.remove('token').catch((error: unknown) => log('unable to remove the token', error));
+    nav.setRoot('LoginPage').catch((error: unknown) => log('unable to open Login', error));
+  }
+
+  gotoRate(): void {
+    app()
+      .platform.rating.promptForRating(true)
+      .catch((error: unknown) => app().log('unable to show the rating prompt', error));
+  }
+
+  /** Nothing to share from Home. */
+  gotoShare(): void {}
+
+  goToMovies(): void {
+    void app().nav.push('MoviesPage');
+  }
+
+  goToShows(): void {
+    void app().nav.push('TvShowsPage');
+  }
+
+  movieTapped(item: unknown): void {
+    void app().nav.push('MoviePage', { item });
+  }
+
+  tvShowsTapped(item: unknown): void {
+    void app().nav.push('TvShowSeasonsPage', { item });
+  }
+}

@@ -1,0 +1,180 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { failureMessage } from '../../services/http';
+import { presentLoading } from '../../ui/overlays';
+import { sanitizeHtml } from '../../ui/sanitize';
+import { Screen } from '../../ui/screen';
+import './login-page.css';
+
+const image = (name: string) => import.meta.env.BASE_URL + 'assets/img/' + name;
+
+/** Addresses the error line's links may open outside the app. */
+const outsideLink = /^(https?|mailto):/i;
+
+/** Log-in with login name and password; a successful login restarts the app, which then starts logged in. */
+@customElement('login-page')
+export class LoginPage extends Screen {
+  /** The form's two fields, as typed. */
+  @state() login_form = { username: '', password: '' };
+  @state() error_message = '';
+
+  private get valid(): boolean {
+    return this.login_form.username !== '' && this.login_form.password !== '';
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar color="dark">
+          ${this.startButtons()}
+          <ion-title>${t('LOGIN_TITLE')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="login-content">
+        <div class="login-panel">
+          <img class="login-logo" src=${image('logo.svg')} alt="" />
+          <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
+          <form novalidate @submit=${this.formSubmitted} @keydown=${this.keyPressed}>
+            <ion-list class="login-fields" lines="full">
+              <ion-item>
+                <ion-input
+                  name="username"
+                  type="text"
+                  autocomplete="username"
+                  autocapitalize="off"
+                  label-placement="floating"
+                  .value=${this.login_form.username}
+                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+                    this.edit('username', event.detail.value)}
+                >
+                  <div slot="label">
+                    <ion-icon name="mail" aria-hidden="true"></ion-icon> ${t('USERNAME')}
+                  </div>
+                </ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input
+                  name="password"
+                  type="password"
+                  autocomplete="current-password"
+                  label-placement="floating"
+                  .value=${this.login_form.password}
+                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+                    this.edit('password', event.detail.value)}
+                >
+                  <div slot="label">
+                    <ion-icon name="lock" aria-hidden="true"></ion-icon> ${t('PASSWORD')}
+                  </div>
+                </ion-input>
+              </ion-item>
+            </ion-list>
+            <p class="forgot-password">
+              <a href=${app().settings.passwordResetUrl} @click=${this.forgotPassword}
+                ><b>${t('FORGOT_PASSWORD')}</b></a
+              >
+            </p>
+            ${
+              this.error_message
+                ? html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
+                    ${unsafeHTML(sanitizeHtml(this.error_message))}
+                  </div>`
+                : nothing
+            }
+            <ion-button class="sign-in" expand="block" ?disabled=${!this.valid} @click=${this.submit}>
+              <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
+              ${t('SIGN_IN')}
+            </ion-button>
+          </form>
+          <ion-button class="sign-up" expand="block" color="dark" @click=${() => void this.goToRegister()}>
+            <ion-icon slot="start" name="sign-up" aria-hidden="true"></ion-icon>
+            ${t('SIGN_UP')}
+          </ion-button>
+        </div>
+      </ion-content>`;
+  }
+
+  private edit(field: 'username' | 'password', value: string | null | undefined): void {
+    this.login_form = { ...this.login_form, [field]: value ?? '' };
+  }
+
+  private readonly formSubmitted = (event: Event) => {
+    event.preventDefault();
+    this.submit();
+  };
+
+  /** The keyboard's submit key submits, as the button does, only while both fields are filled. */
+  private readonly keyPressed = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    this.submit();
+  };
+
+  private readonly submit = () => {
+    if (!this.valid) return;
+    void this.login(this.login_form);
+  };
+
+  private readonly forgotPassword = (event: Event) => {
+    event.preventDefault();
+    void app().platform.links.open(app().settings.passwordResetUrl);
+  };
+
+  /** Links in the site's message leave the app. */
+  private readonly errorLinkTapped = (event: Event) => {
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!(anchor instanceof HTMLAnchorElement)) return;
+    event.preventDefault();
+    if (outsideLink.test(anchor.href)) void app().platform.links.open(anchor.href);
+  };
+
+  /** Logs in; on success stores the token and the user, then restarts the app once the token works. */
+  async login(values: { username: string; password: string }): Promise<void> {
+    const { auth, wordpress, platform, log } = app();
+    const loading = presentLoading();
+    try {
+      let answer: Awaited<ReturnType<typeof auth.doLogin>>;
+      try {
+        answer = await auth.doLogin(values.username, values.password);
+      } catch (failure) {
+        loading.dismiss();
+        await platform.store
+          .remove('token')
+          .catch((error: unknown) => log('unable to remove the token', error));
+        this.error_message = failureMessage(failure);
+        return;
+      }
+      const token = answer.token;
+      await platform.store.set('token', token);
+      void auth
+        .setUser({
+          token,
+          username: values.username,
+          displayname: answer.user_display_name,
+          email: answer.user_email,
+        })
+        .catch((error: unknown) => log('unable to store the user', error));
+      try {
+        await wordpress.getUserMe();
+      } catch {
+        return;
+      }
+      loading.dismiss();
+      platform.app.restart();
+    } catch (error) {
+      log('login failed', error);
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  /** Opens the sign-up tutorial on top; its end leads on to registration since the user is not logged in. */
+  async goToRegister(): Promise<void> {
+    const { platform, nav, log } = app();
+    await platform.store
+      .set('loggedUser', 'false')
+      .catch((error: unknown) => log('unable to store loggedUser', error));
+    await nav.push('HowSignupPage');
+  }
+}

@@ -1,0 +1,108 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import type { MovieRecord, TvShowRecord } from '../../records/records';
+import type { CategoryId } from '../../services/wordpress';
+import { TitleListPage } from './title-list-page';
+
+const pointerImage = import.meta.env.BASE_URL + 'assets/img/ic_pointer.png';
+
+/** The recent movies, newest first. */
+@customElement('movies-page')
+export class MoviesPage extends TitleListPage {
+  protected readonly kind = 'movie';
+  protected readonly titleKey = 'MOVIES_TITLE';
+  protected readonly loadingText = 'Loading more movies ...';
+
+  get movies(): readonly MovieRecord[] {
+    return this.list.records as readonly MovieRecord[];
+  }
+
+  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+    return app().wordpress.getRecentMovies(categoryId, page);
+  }
+
+  protected searchPage(text: string, page: number): Promise<unknown> {
+    return app().wordpress.getMoviesSearched(text, page);
+  }
+
+  /** A plain heading: it has no action. */
+  protected headingRow() {
+    return html`<div class="list-heading">
+      <h2 class="list-heading-title">
+        <ion-icon name="movie" aria-hidden="true"></ion-icon>
+        <span>${t('MOVIES_TITLE')}</span>
+      </h2>
+    </div>`;
+  }
+
+  protected tileTapped(record: unknown): void {
+    this.movieTapped(record);
+  }
+
+  movieTapped(item: unknown): void {
+    void app().nav.push('MoviePage', { item });
+  }
+}
+
+/** The featured movies; its search covers all movies. */
+@customElement('featured-page')
+export class FeaturedPage extends MoviesPage {
+  protected override loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+    return app().wordpress.getFeaturedMovies(categoryId, page);
+  }
+}
+
+/** The recent TV shows, newest first. */
+@customElement('tv-shows-page')
+export class TvShowsPage extends TitleListPage {
+  protected readonly kind = 'tvshow';
+  protected readonly titleKey = 'TVSHOWS_TITLE';
+  protected readonly loadingText = 'Loading more tv shows ...';
+
+  get tvshows(): readonly TvShowRecord[] {
+    return this.list.records as readonly TvShowRecord[];
+  }
+
+  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+    return app().wordpress.getRecentTvShows(categoryId, page);
+  }
+
+  protected searchPage(text: string, page: number): Promise<unknown> {
+    return app().wordpress.getTvShowsSearched(text, page);
+  }
+
+  /** The share button has no action. */
+  protected override headerButtons() {
+    return html`<ion-button class="share-button" aria-label="Share">
+      <ion-icon slot="icon-only" name="share"></ion-icon>
+    </ion-button>`;
+  }
+
+  /** Neither the heading nor "See All" has an action on this screen. */
+  protected headingRow() {
+    return html`<div class="list-heading">
+      <h2 class="list-heading-title">
+        <ion-icon name="tv" aria-hidden="true"></ion-icon>
+        <span>${t('RECENT_TVSHOWS')}</span>
+      </h2>
+      <span class="list-see-all">
+        <span>${t('SEE_ALL')}</span>
+        <img src=${pointerImage} width="10" alt="" />
+      </span>
+    </div>`;
+  }
+
+  protected override firstLoadFailed(failure: unknown): void {
+    app().log(failure);
+  }
+
+  protected tileTapped(record: unknown): void {
+    this.tvShowsTapped(record);
+  }
+
+  tvShowsTapped(item: unknown): void {
+    void app().nav.push('TvShowSeasonsPage', { item });
+  }
+}

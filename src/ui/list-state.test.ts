@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { ListState, type ListRequest } from './list-state';
+
+const records = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, index) => ({ id: from + index }));
+const ids = (state: ListState<{ id: number }>) => state.records.map((record) => record.id);
+const asked = (request: ListRequest | undefined) =>
+  request &&
+  (request.kind === 'search'
+    ? `${request.kind} "${request.text}" ${request.page}`
+    : `${request.kind} ${request.page}`);
+
+/** A list whose first load brought `count` records. */
+function loaded(count: number): ListState<{ id: number }> {
+  const state = new ListState<{ id: number }>();
+  state.receive(state.firstLoad()!, records(count));
+  return state;
+}
+
+describe('paging', () => {
+  it.each([
+    [0, 'first 1', 'next 1'],
+    [1, undefined, 'next 2'],
+    [10, undefined, 'next 2'],
+    [15, undefined, 'next 3'],
+    [20, undefined, 'next 3'],
+  ])('a list of %i records: first load %s, next %s', (count, first, next) => {
+    const list = () => (count === 0 ? new ListState() : loaded(count));
+    expect(asked(list().firstLoad())).toBe(first);
+    expect(asked(list().nextRequest())).toBe(next);
+  });
+
+  it('appends pages in order; an empty or non-array answer appends nothing and keeps paging', () => {
+    const state = loaded(10);
+    expect(state.receive(state.nextRequest()!, records(1, 11))).toBe(true);
+    expect(state.receive(state.nextRequest()!, [])).toBe(true);
+    expect(state.receive(state.nextRequest()!, { code: 'rest_error' })).toBe(true);
+    expect(ids(state)).toEqual(records(11).map((record) => record.id));
+    expect(asked(state.nextRequest())).toBe('next 3');
+  });
+
+  it.each([
+    ['the first load', (state: ListState<{ id: number }>) => state.firstLoad()!],
+    ['a next page', (state: ListState<{ id: number }>) => state.nextRequest()!],
+    ['a search', (state: ListState<{ id: number }>) => state.search('a')],
+  ])('nothing more is asked while %s is on its way', (_case, ask) => {
+    const state = new ListState<{ id: number }>();
+    const request = ask(state);
+    expect(state.nextRequest()).toBeUndefined();
+    expect(state.firstLoad()).toBeUndefined();
+    state.receive(request, records(10));
+    expect(asked(state.nextRequest())).toMatch(/ 2$/);
+  });
+
+  it('a failed or dropped request frees the list for the next one', () => {
+    const state = loaded(10);
+    state.fail(state.nextRequest()!);
+    expect(asked(state.nextRequest())).toBe('next 2');
+    const search = state.search('a');
+    state.cancelSearch();
+    expect(state.isCurrent(search)).toBe(false);
+    expect(asked(state.nextRequest())).toBe('next 2');
+  });
+
+  it.each([
+    ['a failed page ends the scroll', 'next', false],
+    ['a failed first load leaves it on', 'first', true],
+  ] as const)('%s', (_case, kind, more) => {
+    const state = new ListState();
+    const request = kind === 'first' ? state.firstLoad()! : state.nextRequest()!;
+    expect(state.fail(request)).toBe(true);
+    expect(state.morePagesAvailable).toBe(more);
+    state.willEnter();
+    expect(state.morePagesAvailable).toBe(true);
+  });
+});
+
+describe('search', () => {
+  it.each([0, 3, 10, 25])(
+    'asks page 1 whatever the list held (%i records), then pages its results',
+    (count) => {
+      const state = count === 0 ? new ListState<{ id: number }>() : loaded(count);
+      state.openSearch();
+      const search = state.search('salt');
+      expect(asked(search)).toBe('search "salt" 1');
+      expect(state.records).toEqual([]);
+      state.receive(search, records(10, 100));
+      expect(asked(state.nextRequest())).toBe('search "salt" 2');
+      expect(state.firstLoad()).toBeUndefined();
+    },
+  );
+
+  it('an empty submission is a search too', () => {
+    expect(asked(loaded(10).search(''))).toBe('search "" 1');
+  });
+
+  it('a failed search leaves the results empty and ends the scroll; a new search starts it again', () => {
+    const state = loaded(10);
+    state.fail(state.search('x'));
+    expect([state.records.length, state.morePagesAvailable]).toEqual([0, false]);
+    state.search('y');
+    expect(state.morePagesAvailable).toBe(true);
+  });
+
+  it('cancelling brings the catalogue list back as it was: records, paging and its ended scroll', () => {
+    const state = loaded(15);
+    state.fail(state.nextRequest()!);
+    state.openSearch();
+    state.receive(state.search('a'), records(3, 100));
+    state.receive(state.search('b'), records(2, 200));
+    state.cancelSearch();
+    expect(ids(state)).toEqual(records(15).map((record) => record.id));
+    expect([state.morePagesAvailable, state.isSearchbarOpened, state.searchText]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(asked(state.nextRequest())).toBe('next 3');
+  });
+
+  it('returning to the screen during a search re-enables the kept catalogue list too', () => {
+    const state = loaded(10);
+    state.fail(state.nextRequest()!);
+    state.search('a');
+    state.willEnter();
+    state.cancelSearch();
+    expect(state.morePagesAvailable).toBe(true);
+  });
+});
+
+describe('answers for a list left behind are dropped', () => {
+  type Case = [string, (state: ListState<{ id: number }>) => ListRequest, number[]];
+  const cases: Case[] = [
+    [
+      'a page asked before a search',
+      (state) => {
+        const page = state.nextRequest()!;
+        state.receive(state.search('a'), records(2, 100));
+        return page;
+      },
+      [100, 101],
+    ],
+    [
+      'a search superseded by a newer one',
+      (state) => {
+        const older = state.search('a');
+        state.receive(state.search('b'), records(1, 200));
+        return older;
+      },
+      [200],
+    ],
+    [
+      'a cancelled search',
+      (state) => {
+        const search = state.search('a');
+        state.cancelSearch();
+        return search;
+      },
+      records(10).map((record) => record.id),
+    ],
+    [
+      'a page of the results after cancelling',
+      (state) => {
+        state.receive(state.search('a'), records(10, 100));
+        const page = state.nextRequest()!;
+        state.cancelSearch();
+        return page;
+      },
+      records(10).map((record) => record.id),
+    ],
+  ];
+
+  it.each(cases)('%s', (_case, act, shown) => {
+    const state = loaded(10);
+    const stale = act(state);
+    expect(state.isCurrent(stale)).toBe(false);
+    expect(state.receive(stale, records(10, 900))).toBe(false);
+    expect(state.fail(stale)).toBe(false);
+    expect(ids(state)).toEqual(shown);
+    expect(state.morePagesAvailable).toBe(true);
+  });
+
+  it('opening and closing the search bar without a search keeps a page in flight', () => {
+    const state = loaded(10);
+    const page = state.nextRequest()!;
+    state.openSearch();
+    state.cancelSearch();
+    expect(state.receive(page, records(10, 11))).toBe(true);
+    expect(state.records).toHaveLength(20);
+  });
+});

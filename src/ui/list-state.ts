@@ -1,0 +1,120 @@
+import { recordList } from '../records/meta';
+import { nextPage } from '../records/paging';
+
+/**
+ * One request of a title list, tagged with the generation of the list it will fill. `first` is the load
+ * of an empty list, `next` a further page of the catalogue, `search` a page of search results.
+ */
+export type ListRequest =
+  | { kind: 'first'; page: 1; generation: number }
+  | { kind: 'next'; page: number; generation: number }
+  | { kind: 'search'; text: string; page: number; generation: number };
+
+interface CatalogueList<T> {
+  records: readonly T[];
+  morePagesAvailable: boolean;
+}
+
+/**
+ * The records of a title list with its paging, search and answer rules. Each replacement of the list
+ * (a search, a newer search, cancelling the search) starts a new generation, and answers to requests of
+ * an older generation are dropped, so an answer never lands in a list other than the one it was asked for.
+ * The catalogue list is kept aside while search results are shown and comes back as it was on cancel.
+ */
+export class ListState<T = unknown> {
+  /** Replaced, never edited in place, so a kept copy stays as it was. */
+  records: readonly T[] = [];
+  /** Enables the infinite scroll; a failed page or search request clears it. */
+  morePagesAvailable = true;
+  isSearchbarOpened = false;
+  /** The submitted search whose results the list shows; undefined while it shows the catalogue. */
+  searchText: string | undefined;
+  private generation = 0;
+  private catalogue: CatalogueList<T> | undefined;
+  /** The request on its way for the list shown, if any: one at a time, or a page would come twice. */
+  private pending: ListRequest | undefined;
+
+  /** The screen is about to be shown: the infinite scroll works again, for the catalogue too. */
+  willEnter(): void {
+    this.morePagesAvailable = true;
+    if (this.catalogue) this.catalogue.morePagesAvailable = true;
+  }
+
+  /** The load of page 1, only while the catalogue list is empty and nothing is on its way for it. */
+  firstLoad(): ListRequest | undefined {
+    if (this.records.length > 0 || this.searchText !== undefined || this.isBusy()) return undefined;
+    return this.start({ kind: 'first', page: 1, generation: this.generation });
+  }
+
+  /**
+   * The page that follows the records shown, of the search results while they are shown; nothing while a
+   * request for this list is still on its way (its answer decides which page follows).
+   */
+  nextRequest(): ListRequest | undefined {
+    if (this.isBusy()) return undefined;
+    const page = nextPage(this.records.length);
+    return this.start(
+      this.searchText === undefined
+        ? { kind: 'next', page, generation: this.generation }
+        : { kind: 'search', text: this.searchText, page, generation: this.generation },
+    );
+  }
+
+  openSearch(): void {
+    this.isSearchbarOpened = true;
+  }
+
+  /** Replaces the list with the results of `text`, asked from page 1. */
+  search(text: string): ListRequest {
+    this.catalogue ??= { records: this.records, morePagesAvailable: this.morePagesAvailable };
+    this.records = [];
+    this.searchText = text;
+    this.morePagesAvailable = true;
+    this.generation += 1;
+    return this.start({ kind: 'search', text, page: 1, generation: this.generation });
+  }
+
+  /** Closes the search bar; after a search, the catalogue list comes back as it was. */
+  cancelSearch(): void {
+    this.isSearchbarOpened = false;
+    this.searchText = undefined;
+    if (!this.catalogue) return;
+    ({ records: this.records, morePagesAvailable: this.morePagesAvailable } = this.catalogue);
+    this.catalogue = undefined;
+    this.generation += 1;
+  }
+
+  /** Whether `request` still belongs to the list shown. */
+  isCurrent(request: ListRequest): boolean {
+    return request.generation === this.generation;
+  }
+
+  /** Appends the records of an answer; false (and nothing changes) for an answer of a list left behind. */
+  receive(request: ListRequest, answer: unknown): boolean {
+    if (!this.isCurrent(request)) return false;
+    this.records = [...this.records, ...(recordList(answer) as T[])];
+    this.settled(request);
+    return true;
+  }
+
+  /** A failed page or search ends the infinite scroll; a failed first load leaves it on. */
+  fail(request: ListRequest): boolean {
+    if (!this.isCurrent(request)) return false;
+    if (request.kind !== 'first') this.morePagesAvailable = false;
+    this.settled(request);
+    return true;
+  }
+
+  private isBusy(): boolean {
+    return this.pending !== undefined && this.isCurrent(this.pending);
+  }
+
+  private start(request: ListRequest): ListRequest {
+    this.pending = request;
+    return request;
+  }
+
+  private settled(request: ListRequest): void {
+    if (this.pending === request) this.pending = undefined;
+  }
+}

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { render } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { setAppContext, type AppContext } from '../context';
+import { placeholderImage, tileGrid, tileView } from './title-tile';
+
+const POSTERS = 'http://posters.test';
+const movie = {
+  id: 1064,
+  date: '2019-01-07T10:20:30',
+  title: { rendered: 'ignored on tiles' },
+  meta: { original_title: ['Tom&#8217;s <b>Night</b>'], dt_backdrop: ['/a.jpg'], imdbRating: ['6.9', '7.0'] },
+};
+
+describe('tileView', () => {
+  it.each([
+    [
+      'a complete movie',
+      movie,
+      'movie',
+      ['movie1064', POSTERS + '/t/p/w500/a.jpg', 'Tom\u2019s <b>Night</b>', 'Jan 7, 2019', '6.9,7.0'],
+    ],
+    [
+      'a TV show reads original_name',
+      { id: 2025, meta: { original_name: ['Salt &amp; Stone'], original_title: ['no'] } },
+      'tvshow',
+      ['tvshow2025', placeholderImage, 'Salt & Stone', '', ''],
+    ],
+    ['a record without meta or date', { id: 7 }, 'movie', ['movie7', placeholderImage, '', '', '']],
+    ['not a record at all', 'oops', 'tvshow', ['tvshow', placeholderImage, '', '', '']],
+    [
+      'fields of the wrong type',
+      { id: null, date: 20190107, meta: { dt_backdrop: [null], original_title: [] } },
+      'movie',
+      ['movie', placeholderImage, '', '', ''],
+    ],
+  ] as const)('%s', (_case, record, kind, [elementId, image, title, date, rating]) => {
+    expect(tileView(record, kind, POSTERS)).toEqual({ elementId, image, title, date, rating });
+  });
+});
+
+describe('tileGrid', () => {
+  setAppContext({ settings: { posterBase: POSTERS } } as AppContext);
+
+  it('renders titles as text, lazy images, and taps with the record', () => {
+    const container = document.createElement('div');
+    const tapped: unknown[] = [];
+    render(
+      tileGrid([movie, { id: 8 }], 'movie', (record) => tapped.push(record)),
+      container,
+    );
+    const tiles = container.querySelectorAll<HTMLButtonElement>('.title-tile');
+    expect([...tiles].map((tile) => tile.id)).toEqual(['movie1064', 'movie8']);
+    expect(tiles[0].querySelector('.tile-title')!.textContent).toBe('Tom\u2019s <b>Night</b>');
+    expect(tiles[0].querySelector('b')).toBeNull();
+    const image = tiles[0].querySelector('img')!;
+    expect([image.getAttribute('loading'), image.alt]).toEqual(['lazy', 'Tom\u2019s <b>Night</b>']);
+    tiles[1].click();
+    expect(tapped).toEqual([{ id: 8 }]);
+  });
+
+  it('a failed image load shows the placeholder, once', () => {
+    const container = document.createElement('div');
+    render(
+      tileGrid([movie], 'movie', () => undefined),
+      container,
+    );
+    const image = container.querySelector('img')!;
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe(placeholderImage);
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe(placeholderImage);
+  });
+});
