@@ -56,7 +56,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --outDir ${outDir}`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: appUrl,
       reuseExistingServer: false,
       env: { REELVANE_SETTINGS: settingsFile },

@@ -54,6 +54,8 @@ export async function seedLogin(page: Page, token?: string): Promise<string> {
   });
   await page.addInitScript(
     ([tokenKey, userKey, tokenValue, userValue]) => {
+      // Only the app's own page: the players' frames may not touch storage.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('seeded')) {
         localStorage.setItem(tokenKey, tokenValue);
         localStorage.setItem(userKey, userValue);

@@ -115,6 +115,8 @@ function isRule(value: unknown): value is FaultRule {
 export interface ControlSources {
   captchaAnswer(ticket: string): string | undefined;
   reports(): unknown[];
+  /** Forgets every ticket, captcha, unlock and report, so a test starts from the catalogue's own steps. */
+  resetPlayback(): void;
 }
 
 /** The `/__control` routes on the site origin. */
@@ -130,7 +132,10 @@ export function controlRoutes(app: FastifyInstance, control: Control, sources: C
         .code(400)
         .send({ ok: false, error: 'rules: [{service, path, status?, delayMs?, malformed?, times?}]' });
     }
-    if (body.reset === true) control.reset();
+    if (body.reset === true) {
+      control.reset();
+      sources.resetPlayback();
+    }
     if (typeof body.refuseTokens === 'boolean') control.refuseTokens = body.refuseTokens;
     control.addRules(
       rules.map((rule) => ({

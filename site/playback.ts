@@ -66,6 +66,10 @@ export class Playback {
   title(id: number): PlayableTitle | undefined {
     return this.catalogue.titles.get(id);
   }
+  /** Drops every ticket, captcha and report (the test control's reset). */
+  reset(): void {
+    this.db.exec('DELETE FROM captchas; DELETE FROM reports; DELETE FROM tickets;');
+  }
 
   streamUrl(file: PlayableFile): string {
     return `${this.urls.files}/stream/${file.slug}.mp4`;

@@ -73,6 +73,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
       controlRoutes(site, control, {
         captchaAnswer: (ticket) => playback.captchaAnswer(ticket),
         reports: () => playback.reports(),
+        resetPlayback: () => playback.reset(),
       });
     }
     const geo = await serviceApp('geo', options, control);

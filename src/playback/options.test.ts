@@ -148,7 +148,11 @@ describe('parseGallery', () => {
     ['LF alone', ['/a.jpg\n/b.jpg\n'], ['/a.jpg', '/b.jpg']],
     ['one line without a line break', ['/a.jpg'], []],
     ['an empty line', ['/a.jpg\r\n\r\n/b.jpg\r\n'], ['/a.jpg', '', '/b.jpg']],
-    ['a bare text', '/a.jpg\r\n/b.jpg\r\n', ['"/a.jpg', '/b.jpg']],
+    [
+      'a bare text, as episodes send it, reads as the list holding it',
+      '/a.jpg\r\n/b.jpg\r\n',
+      ['/a.jpg', '/b.jpg'],
+    ],
     ['non-ASCII and slashes kept', ['/ñ/ü.jpg\r\n'], ['/ñ/ü.jpg']],
     ['nothing', undefined, []],
     ['null', null, []],

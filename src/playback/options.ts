@@ -126,7 +126,9 @@ export function getReapetableFiels(value: unknown): LinkOption[] {
  * own gallery removes the escaped carriage return before the closing quote and bracket.
  */
 export function parseGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): string[] {
-  const pieces = toJsonText(value).split('\\n');
+  // Episodes carry their gallery as a bare text rather than a list holding it; read alike, it would leave
+  // the JSON text's opening quote on the first path and break that image.
+  const pieces = toJsonText(typeof value === 'string' ? [value] : value).split('\\n');
   pieces.pop();
   return pieces.map((piece) => {
     const opened = piece.replace('["', '');

@@ -1,3 +1,4 @@
+import { modalController } from '@ionic/core/components';
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../context';
@@ -169,6 +170,12 @@ export class AppRoot extends LitElement {
   private async backButton(): Promise<void> {
     if (this.alertShown) return;
     try {
+      // A full-screen viewer over the screen closes first, as a user expects of Back.
+      const modal = await modalController.getTop();
+      if (modal) {
+        await modal.dismiss();
+        return;
+      }
       const nav = app().nav;
       if (await nav.canGoBack()) await nav.pop();
       else await this.presentConfirm();

@@ -1,0 +1,153 @@
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { initialLinks } from '../../playback/links';
+import { getReapetableFiels, parseGallery, type LinkOption } from '../../playback/options';
+import { mediumDate } from '../../records/dates';
+import { imageUrl } from '../../records/images';
+import { detailRating, memberOf, metaFirst, renderedOf } from '../../records/meta';
+import { decodeCharacterReferences } from '../../records/text';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
+import { gallery } from '../../ui/gallery';
+import { optionCard } from '../../ui/option-card';
+import { presentLoading } from '../../ui/overlays';
+import { appPlaybackServices } from '../../ui/playback-services';
+import { PlaybackSteps } from '../../ui/playback-steps';
+import { sanitizeHtml } from '../../ui/sanitize';
+import { Screen } from '../../ui/screen';
+import './movie-page.css';
+
+const has = (meta: unknown, name: string) => memberOf(meta, name) !== undefined;
+
+/**
+ * One movie: poster over its blurred copy, rating, one card per playback option (an open card plays the
+ * option in an embedded frame), tagline, release date, synopsis and gallery. Each showing rebuilds the
+ * options from the record and asks the site for the movie's tickets, which are stored under the movie's id.
+ */
+@customElement('movie-page')
+export class MoviePage extends Screen {
+  /** The movie record, as the list screen had it. */
+  @property({ attribute: false }) item?: unknown;
+
+  @state() movie?: unknown;
+  @state() dt_poster = '';
+  @state() imdbRating = '';
+  @state() tagline = '';
+  @state() release_date = '';
+  @state() sipnosis = '';
+  @state() listMovieF: LinkOption[] = [];
+  @state() listImages: string[] = [];
+
+  private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
+
+  /** The unlocking records of the options, parallel to `listMovieF`. */
+  get listNewMovie() {
+    return this.steps.listNewMovie;
+  }
+
+  get user() {
+    return this.steps.user;
+  }
+
+  protected override ionViewWillEnter(): void {
+    const loading = presentLoading();
+    try {
+      const movie = this.item;
+      const meta = memberOf(movie, 'meta');
+      this.movie = movie;
+      this.dt_poster = metaFirst(meta, 'dt_poster') ?? '';
+      this.imdbRating = detailRating(meta) ?? '';
+      this.tagline = metaFirst(meta, 'tagline') ?? '';
+      this.release_date = metaFirst(meta, 'release_date') ?? '';
+      this.sipnosis = renderedOf(memberOf(movie, 'content'));
+      this.listMovieF = [];
+      this.steps.setLinks([]);
+      if (has(meta, 'repeatable_fields')) this.loadOptions(movie, meta);
+    } finally {
+      // Only the set-up is covered: the stored user and the site answer later.
+      loading.dismiss();
+    }
+  }
+
+  /** With a stored user: the option cards, the gallery, and step one. */
+  private loadOptions(movie: unknown, meta: unknown): void {
+    const { auth } = app();
+    auth.getUser().then(
+      (user) => {
+        const id = memberOf(movie, 'id');
+        const titleId = typeof id === 'number' ? id : 0;
+        this.listMovieF = getReapetableFiels(memberOf(meta, 'repeatable_fields'));
+        this.steps.setLinks(initialLinks(titleId, this.listMovieF));
+        this.listImages = has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes')) : [];
+        this.steps.user = user.username;
+        // A record without an id has no tickets to ask for.
+        if (typeof id === 'number') void this.steps.stepOne(id, this.steps.listNewMovie, () => true);
+      },
+      // No stored user: no options, and the gallery stays as it was.
+      () => undefined,
+    );
+  }
+
+  private readonly toggleSection = (option: LinkOption) => {
+    option.open = !option.open;
+    this.requestUpdate();
+  };
+
+  private readonly gotoShare = () => {
+    const { platform, settings } = app();
+    const meta = memberOf(this.movie, 'meta');
+    platform.share
+      .share({
+        message: renderedOf(memberOf(this.movie, 'content')),
+        subject: metaFirst(meta, 'tagline') ?? '',
+        file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
+        link: metaFirst(meta, 'original_title') ?? '',
+      })
+      .catch(() => undefined);
+  };
+
+  private get movieTitle(): string {
+    return decodeCharacterReferences(metaFirst(memberOf(this.movie, 'meta'), 'original_title') ?? '');
+  }
+
+  protected override render() {
+    const { posterBase } = app().settings;
+    const taken = this.movie !== undefined;
+    return html`${taken ? detailBackdrop(imageUrl(posterBase, '/t/p/w500', this.dt_poster)) : nothing}
+      ${detailHeader(this.startButtons(), this.movieTitle, this.gotoShare)}
+      <ion-content class="detail-content movie-content" fullscreen>
+        ${taken ? this.renderMovie(posterBase) : nothing}
+      </ion-content>`;
+  }
+
+  private renderMovie(posterBase: string) {
+    return html`<div class="detail-body">
+      <div class="detail-card movie-card">
+        ${ratingAndPicture(this.imdbRating, imageUrl(posterBase, '/t/p/w300/', this.dt_poster), this.movieTitle)}
+        <hr class="detail-divider" />
+        <div class="movie-options">
+          ${this.listMovieF.map((option) => optionCard(option, this.toggleSection))}
+        </div>
+        <hr class="detail-divider" />
+        <div class="detail-facts">
+          <p class="detail-tagline">${this.tagline}</p>
+          <p class="detail-release">
+            <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${mediumDate(this.release_date)}
+          </p>
+          <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')} :</p>
+          <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(this.sipnosis))}</div>
+        </div>
+      </div>
+      <hr class="detail-divider" />
+      ${gallery(this.listImages, posterBase)}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'movie-page': MoviePage;
+  }
+}

@@ -1,0 +1,196 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import type { EpisodeEntry, SeasonEntry } from '../../playback/entries';
+import { episodeLink, type PlaybackLink } from '../../playback/links';
+import type { LinkOption } from '../../playback/options';
+import { mediumDate } from '../../records/dates';
+import { imageUrl } from '../../records/images';
+import { decodeCharacterReferences } from '../../records/text';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
+import { episodeTiles } from '../../ui/episode-tile';
+import { gallery } from '../../ui/gallery';
+import { optionCard, playbackCard } from '../../ui/option-card';
+import { presentLoading } from '../../ui/overlays';
+import { appPlaybackServices } from '../../ui/playback-services';
+import { PlaybackSteps } from '../../ui/playback-steps';
+import { sanitizeHtml } from '../../ui/sanitize';
+import { Screen } from '../../ui/screen';
+import { stepView, type StepActions } from '../../ui/step-views';
+import './tv-episode-page.css';
+
+/** What the "New Version" card says for an episode without a playback option. */
+export const NO_VERSION = 'No version available';
+
+/**
+ * One episode of a season. Under "New Version" the episode's first option goes through the site's
+ * unlocking steps (ticket, captcha, final address) and plays in a video player; under "Current Version"
+ * every option plays in an embedded frame. The season's episode tiles switch episodes in place.
+ */
+@customElement('tv-episode-page')
+export class TvEpisodePage extends Screen {
+  /** The season entry. */
+  @property({ attribute: false }) item?: SeasonEntry;
+  /** The current episode entry; replaced on an episode change. */
+  @property({ attribute: false }) episodio?: EpisodeEntry;
+
+  @state() listImages: string[] = [];
+  @state() release_date = '';
+
+  private created = false;
+  private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
+
+  get season(): SeasonEntry | undefined {
+    return this.item;
+  }
+
+  /** The current episode's single link. */
+  get listNewMovie(): PlaybackLink[] {
+    return this.steps.listNewMovie;
+  }
+
+  get user(): string {
+    return this.steps.user;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    this.create();
+  }
+
+  /** The first episode's link, once both parameters are there. */
+  private create(): void {
+    if (this.created || this.item === undefined || this.episodio === undefined) return;
+    this.created = true;
+    this.steps.setLinks([episodeLink(this.episodio)]);
+    this.listImages = this.episodio.images;
+    this.release_date = this.episodio.date;
+  }
+
+  protected override ionViewWillEnter(): void {
+    this.create();
+    const loading = presentLoading();
+    this.getTicketEpisode();
+    // Neither the stored user nor the answer is waited for.
+    loading.dismiss();
+  }
+
+  /** Step one for the current episode. */
+  getTicketEpisode(): void {
+    const episode = this.episodio;
+    if (episode === undefined) return;
+    const base = this.steps.listNewMovie;
+    app()
+      .auth.getUser()
+      .then(
+        (user) => {
+          this.steps.user = user.username;
+          return this.steps.stepOne(episode.id, base, () => this.episodio === episode);
+        },
+        // No stored user: no step one; the card stays without a step.
+        () => undefined,
+      );
+  }
+
+  private episodeChange(episode: EpisodeEntry): void {
+    this.episodio = episode;
+    this.steps.setLinks([episodeLink(episode)]);
+    this.release_date = episode.date;
+    this.getTicketEpisode();
+    this.listImages = episode.images;
+    void this.querySelector('ion-content')?.scrollToTop(300);
+  }
+
+  /** The film icon of the "New Version" card. */
+  toggleNewSection(link: PlaybackLink): void {
+    this.steps.toggle(link);
+  }
+
+  /** The arrow of the "New Version" card, and the film icon or arrow of a "Current Version" card. */
+  toggleSection(target: PlaybackLink | LinkOption): void {
+    if (this.steps.listNewMovie.includes(target as PlaybackLink)) {
+      this.steps.toggle(target as PlaybackLink);
+      return;
+    }
+    // Options belong to the shared episode entries: the seasons screen finds them as they were left here.
+    target.open = !target.open;
+    this.requestUpdate();
+  }
+
+  private readonly stepActions: StepActions = {
+    getCaptcha: (link) => void this.steps.getCaptcha(link),
+    validarCaptcha: (link) => void this.steps.validarCaptcha(link),
+    captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
+  };
+
+  private readonly gotoShare = () => {
+    app()
+      .platform.share.share({ message: '', subject: '', link: '' })
+      .catch(() => undefined);
+  };
+
+  protected override render() {
+    const { posterBase } = app().settings;
+    const season = this.item;
+    const episode = this.episodio;
+    const title = decodeCharacterReferences(season?.title ?? '');
+    return html`${season === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', season.dt_poster))}
+      ${detailHeader(this.startButtons(), title, this.gotoShare)}
+      <ion-content class="detail-content episode-content" fullscreen>
+        ${
+          season === undefined || episode === undefined
+            ? nothing
+            : html`<div class="detail-body">
+                <div class="detail-card episode-card">
+                  ${ratingAndPicture(
+                    season.imdbRating,
+                    imageUrl(posterBase, '/t/p/w300/', episode.dt_backdrop),
+                    episode.name,
+                  )}
+                  <hr class="detail-divider" />
+                  <div class="detail-tab-label">New Version</div>
+                  <div class="new-version">${this.listNewMovie.map((link) => this.linkCard(link))}</div>
+                  <hr class="detail-divider" />
+                  <div class="detail-tab-label">Current Version</div>
+                  <div class="current-version">
+                    ${episode.links.map((option) => optionCard(option, (tapped) => this.toggleSection(tapped)))}
+                  </div>
+                  <hr class="detail-divider" />
+                  <div class="detail-facts">
+                    <p class="detail-release">
+                      <span class="detail-label">${t('RELEASE_DATE')}: </span
+                      ><br />${mediumDate(this.release_date)}
+                    </p>
+                    <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}</p>
+                    <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(season.sipnosis))}</div>
+                  </div>
+                  <h2 class="detail-heading episodes-heading">${title + ' '}</h2>
+                  ${episodeTiles(season, posterBase, (tapped) => this.episodeChange(tapped))}
+                </div>
+                ${gallery(this.listImages, posterBase)}
+              </div>`
+        }
+      </ion-content>`;
+  }
+
+  /** The "New Version" card: the link's step view while open. */
+  private linkCard(link: PlaybackLink) {
+    return playbackCard({
+      name: link.name,
+      label: link.name,
+      open: link.open,
+      iconTapped: () => this.toggleNewSection(link),
+      arrowTapped: () => this.toggleSection(link),
+      body: () =>
+        link.url === '' ? html`<p class="playback-note">${NO_VERSION}</p>` : stepView(link, this.stepActions),
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tv-episode-page': TvEpisodePage;
+  }
+}

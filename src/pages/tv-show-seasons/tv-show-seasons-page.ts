@@ -1,0 +1,133 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import {
+  buildSeasonEntries,
+  type EpisodeEntry,
+  type SeasonEntry,
+  type TvShowView,
+} from '../../playback/entries';
+import { imageUrl } from '../../records/images';
+import { memberOf, metaFirst, metaWhole, renderedOf } from '../../records/meta';
+import { decodeCharacterReferences } from '../../records/text';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
+import { episodeTiles } from '../../ui/episode-tile';
+import { gallery } from '../../ui/gallery';
+import { playbackCard } from '../../ui/option-card';
+import { presentLoading } from '../../ui/overlays';
+import { sanitizeHtml } from '../../ui/sanitize';
+import { Screen } from '../../ui/screen';
+import './tv-show-seasons-page.css';
+
+/**
+ * One TV show: poster over its blurred copy, rating, a card per season with its episode tiles, the show's
+ * title line, first air date, synopsis and gallery. The season and episode entries are built once, from the
+ * record, and shared with the episode screen.
+ */
+@customElement('tv-show-seasons-page')
+export class TvShowSeasonsPage extends Screen {
+  /** The TV show record, as the list screen had it. */
+  @property({ attribute: false }) item?: unknown;
+
+  /** The fields and entries of the show, built the first time the record is there. */
+  @state() private view?: TvShowView;
+
+  get tvshow(): unknown {
+    return this.item;
+  }
+
+  get listTvShowsF(): SeasonEntry[] {
+    return this.view?.entries ?? [];
+  }
+
+  get listImagesS(): string[] {
+    return this.view?.listImagesS ?? [];
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    this.build();
+  }
+
+  protected override ionViewWillEnter(): void {
+    this.build();
+    presentLoading().dismiss();
+  }
+
+  private build(): void {
+    if (this.view === undefined && this.item !== undefined) this.view = buildSeasonEntries(this.item);
+  }
+
+  private readonly toggleSection = (season: SeasonEntry) => {
+    season.open = !season.open;
+    this.requestUpdate();
+  };
+
+  private episodeTapped(season: SeasonEntry, episode: EpisodeEntry): void {
+    void app().nav.push('TvEpisodePage', { item: season, episodio: episode });
+  }
+
+  private readonly gotoShare = () => {
+    const { platform, settings } = app();
+    const meta = memberOf(this.item, 'meta');
+    platform.share
+      .share({
+        message: renderedOf(memberOf(this.item, 'content')),
+        subject: renderedOf(memberOf(this.item, 'title')),
+        file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
+        link: metaWhole(meta, 'original_name'),
+      })
+      .catch(() => undefined);
+  };
+
+  protected override render() {
+    const { posterBase } = app().settings;
+    const view = this.view;
+    const title = decodeCharacterReferences(view?.title ?? '');
+    return html`${view === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', view.dt_poster))}
+      ${detailHeader(this.startButtons(), title, this.gotoShare)}
+      <ion-content class="detail-content seasons-content" fullscreen>
+        ${
+          view === undefined
+            ? nothing
+            : html`<div class="detail-body">
+                <div class="detail-card show-card">
+                  ${ratingAndPicture(view.imdbRating, imageUrl(posterBase, '/t/p/w300/', view.dt_poster), title)}
+                  <h2 class="detail-heading">${t('SEASONS_EPISODES')}</h2>
+                  ${view.entries.map((season) => this.seasonCard(season, posterBase))}
+                  <div class="detail-facts">
+                    <p class="detail-tagline">${decodeCharacterReferences(view.tagline)}</p>
+                    <p class="detail-release">
+                      <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${view.release_date}
+                    </p>
+                    <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}:</p>
+                    <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(view.sipnosis))}</div>
+                  </div>
+                </div>
+                ${gallery(view.listImagesS, posterBase)}
+              </div>`
+        }
+      </ion-content>`;
+  }
+
+  private seasonCard(season: SeasonEntry, posterBase: string) {
+    return html`<div class="season-card">
+      ${playbackCard({
+        name: html`${t('SEASONS_EPISODES')} - ${season.id}`,
+        label: `${app().i18n.instant('SEASONS_EPISODES')} - ${season.id}`,
+        open: season.open,
+        iconTapped: () => this.toggleSection(season),
+        arrowTapped: () => this.toggleSection(season),
+        body: () => episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode)),
+      })}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tv-show-seasons-page': TvShowSeasonsPage;
+  }
+}

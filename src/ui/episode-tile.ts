@@ -1,0 +1,48 @@
+import { html } from 'lit';
+import { t } from '../i18n/live-label';
+import type { EpisodeEntry, SeasonEntry } from '../playback/entries';
+import { imageUrl } from '../records/images';
+import { placeholderImage, useFallback } from './fallback-image';
+import './episode-tile.css';
+
+const showPlaceholder = useFallback(placeholderImage);
+
+/** One episode: its image, its name in bold, "season - episode" in small type and a "WATCH" button. */
+export function episodeTile(
+  season: SeasonEntry,
+  episode: EpisodeEntry,
+  posterBase: string,
+  tapped: (episode: EpisodeEntry) => void,
+) {
+  const open = () => tapped(episode);
+  return html`<article class="episode-tile" id=${'episode' + episode.id}>
+    <button type="button" class="episode-image-button" aria-label=${episode.name} @click=${open}>
+      <img
+        class="episode-image"
+        src=${imageUrl(posterBase, '/t/p/w300/', episode.dt_backdrop) ?? placeholderImage}
+        alt=${episode.name}
+        loading="lazy"
+        @error=${showPlaceholder}
+      />
+    </button>
+    <div class="episode-text">
+      <b class="episode-name">${episode.name}</b>
+      <small class="episode-number">${season.id} - ${episode.capitulo}</small>
+    </div>
+    <ion-button class="episode-watch" size="small" @click=${open}>
+      <ion-icon slot="start" name="logo-youtube" aria-hidden="true"></ion-icon>
+      ${t('WATCH')}
+    </ion-button>
+  </article>`;
+}
+
+/** A season's episode tiles, in order: full width on phones, two, three and four abreast as the screen widens. */
+export function episodeTiles(
+  season: SeasonEntry,
+  posterBase: string,
+  tapped: (episode: EpisodeEntry) => void,
+) {
+  return html`<div class="episode-tiles">
+    ${season.episodes.map((episode) => episodeTile(season, episode, posterBase, tapped))}
+  </div>`;
+}

@@ -1,0 +1,263 @@
+import { describe, expect, it, vi } from 'vitest';
+import { initialLinks, type PlaybackLink } from '../playback/links';
+import { MemoryStore } from '../testing/memory-store';
+import { PlaybackSteps, type PlaybackServices } from './playback-steps';
+
+const ADDRESS_A = 'https://media.test/a.mp4';
+const ADDRESS_B = 'https://media.test/b.mp4';
+const FILE_HOST = 'http://files.test';
+
+function ticket(url: string, extra: Record<string, unknown> = {}) {
+  return {
+    url,
+    ticket: 'T-' + url.slice(-5),
+    mid: 'M-' + url.slice(-5),
+    apiurl: FILE_HOST,
+    captcha_h: 40,
+    captcha_w: 160,
+    imagen: 'http://posters.test/t/p/w500/x.jpg',
+    movie: null,
+    captcha_url: '',
+    ...extra,
+  };
+}
+
+function setUp(
+  answers: Partial<Record<keyof PlaybackServices['wordpress'], (...args: unknown[]) => unknown>>,
+) {
+  const store = new MemoryStore();
+  const lines: unknown[][] = [];
+  const calls: { name: string; args: unknown[] }[] = [];
+  const overlays = { shown: 0, dismissed: 0 };
+  const answer =
+    (name: keyof PlaybackServices['wordpress']) =>
+    (...args: unknown[]): Promise<unknown> => {
+      calls.push({ name, args });
+      const reply = answers[name];
+      return reply ? Promise.resolve().then(() => reply(...args)) : Promise.resolve({});
+    };
+  const services: PlaybackServices = {
+    wordpress: {
+      getStepOne: answer('getStepOne'),
+      getStepTwo: answer('getStepTwo'),
+      getdownload: answer('getdownload'),
+      getdownloadUser: answer('getdownloadUser'),
+    },
+    store,
+    log: (...parts) => void lines.push(parts),
+    presentLoading: () => {
+      overlays.shown++;
+      return { dismiss: () => void overlays.dismissed++ };
+    },
+  };
+  const changed = vi.fn();
+  const steps = new PlaybackSteps(services, changed);
+  steps.user = 'demo';
+  return { steps, store, lines, calls, overlays, changed };
+}
+
+const twoLinks = (): PlaybackLink[] =>
+  initialLinks(1064, [
+    { name: 'Main', url: ADDRESS_A, open: true },
+    { name: 'Mirror', url: ADDRESS_B, open: false },
+  ]);
+
+describe('step one', () => {
+  it('applies the answer to the links, then stores them under the title id in the fixed member order', async () => {
+    const { steps, store, calls } = setUp({
+      getStepOne: () => [ticket(ADDRESS_B, { movie: 'http://files.test/stream/b.mp4' })],
+    });
+    steps.setLinks(twoLinks());
+    await steps.stepOne(1064, steps.listNewMovie, () => true);
+
+    expect(calls).toEqual([{ name: 'getStepOne', args: [1064, 'demo'] }]);
+    expect(steps.listNewMovie.map((link) => [link.stepOne, link.stepTwo, link.stepThree])).toEqual([
+      [false, false, false],
+      [false, false, true],
+    ]);
+    const stored = store.data.get('1064')!;
+    expect(stored.startsWith('[{"id":1064,"name":"Main","url":"' + ADDRESS_A + '","captcha":"",')).toBe(true);
+    expect(Object.keys(JSON.parse(stored)[0])).toEqual([
+      'id',
+      'name',
+      'url',
+      'captcha',
+      'stepOne',
+      'stepTwo',
+      'stepThree',
+      'open',
+    ]);
+    expect(Object.keys(JSON.parse(stored)[1])).toEqual([
+      'id',
+      'name',
+      'url',
+      'captcha',
+      'stepOne',
+      'stepTwo',
+      'stepThree',
+      'open',
+      'ticket',
+      'mid',
+      'apiurl',
+      'captcha_h',
+      'captcha_w',
+      'imagen',
+      'movie',
+      'captcha_url',
+    ]);
+  });
+
+  it('a failed request changes nothing and stores nothing', async () => {
+    const { steps, store, lines } = setUp({
+      getStepOne: () => {
+        throw new Error('offline');
+      },
+    });
+    steps.setLinks(twoLinks());
+    const before = steps.listNewMovie;
+    await steps.stepOne(1064, before, () => true);
+    expect(steps.listNewMovie).toBe(before);
+    expect(store.writes).toEqual([]);
+    expect(lines[0][0]).toBe('step one failed');
+  });
+
+  it('an answer for a title no longer shown leaves the current links alone and is stored under its own title', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { steps, store } = setUp({
+      getStepOne: async (id) => {
+        if (id === 3183) await gate;
+        return [ticket(ADDRESS_A, { captcha_url: 'http://site.test/captcha/1.svg' })];
+      },
+    });
+    // Episode 3183 asks first; the user switches to 3184, which shares the first address.
+    let current = 3183;
+    steps.setLinks([{ ...twoLinks()[0], id: 3183 }]);
+    const first = steps.stepOne(3183, steps.listNewMovie, () => current === 3183);
+    current = 3184;
+    steps.setLinks([{ ...twoLinks()[0], id: 3184, name: 'Next' }]);
+    await steps.stepOne(3184, steps.listNewMovie, () => current === 3184);
+    const shown = steps.listNewMovie;
+    release();
+    await first;
+
+    expect(steps.listNewMovie).toBe(shown);
+    expect(JSON.parse(store.data.get('3184')!)[0]).toMatchObject({ id: 3184, name: 'Next', stepTwo: true });
+    expect(JSON.parse(store.data.get('3183')!)[0]).toMatchObject({ id: 3183, name: 'Main', stepTwo: true });
+    expect(store.writes).toEqual(['3184', '3183']);
+  });
+});
+
+describe('step two', () => {
+  it('takes the captcha and shows the form; a failure keeps step one; the overlay always goes', async () => {
+    const { steps, calls, overlays } = setUp({
+      getStepTwo: () => ticket(ADDRESS_A, { captcha_url: 'http://site.test/captcha/2.svg' }),
+    });
+    steps.setLinks([{ ...twoLinks()[0], stepOne: true, mid: 'M-1' }]);
+    await steps.getCaptcha(steps.listNewMovie[0]);
+    expect(calls[0]).toEqual({ name: 'getStepTwo', args: [1064, 'demo', 'M-1'] });
+    expect(steps.listNewMovie[0]).toMatchObject({
+      stepOne: false,
+      stepTwo: true,
+      captcha_url: 'http://site.test/captcha/2.svg',
+    });
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+
+    const failing = setUp({
+      getStepTwo: () => {
+        throw new Error('500');
+      },
+    });
+    failing.steps.setLinks([{ ...twoLinks()[0], stepOne: true }]);
+    await failing.steps.getCaptcha(failing.steps.listNewMovie[0]);
+    expect(failing.steps.listNewMovie[0].stepOne).toBe(true);
+    expect(failing.overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+});
+
+describe('step three', () => {
+  const waiting = (extra: Partial<PlaybackLink> = {}): PlaybackLink => ({
+    ...twoLinks()[0],
+    ...ticket(ADDRESS_A, { captcha_url: 'http://site.test/captcha/3.svg' }),
+    stepTwo: true,
+    captcha: 'AB12C',
+    ...extra,
+  });
+
+  it('a right answer plays the address and reports it once per matching link', async () => {
+    const { steps, calls, overlays } = setUp({
+      getdownload: () => ({ status: 200, result: { url: 'http://files.test/stream/a.mp4' } }),
+    });
+    steps.setLinks([waiting(), waiting({ name: 'Same address' })]);
+    await steps.validarCaptcha(steps.listNewMovie[0]);
+    await Promise.resolve();
+
+    expect(calls[0]).toEqual({ name: 'getdownload', args: [FILE_HOST, 'M-a.mp4', 'T-a.mp4', 'AB12C'] });
+    expect(steps.listNewMovie.every((link) => link.stepThree && !link.stepTwo)).toBe(true);
+    expect(steps.listNewMovie[0].movie).toBe('http://files.test/stream/a.mp4');
+    expect(calls.filter((call) => call.name === 'getdownloadUser')).toEqual([
+      { name: 'getdownloadUser', args: [1064, 'demo', ADDRESS_A, 'http://files.test/stream/a.mp4'] },
+      { name: 'getdownloadUser', args: [1064, 'demo', ADDRESS_A, 'http://files.test/stream/a.mp4'] },
+    ]);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it.each([
+    ['a wrong answer (403)', { status: 403, msg: 'Wrong captcha' }],
+    ['an answer without result', { status: 200 }],
+    ['an answer without result.url', { status: 200, result: {} }],
+    ['an empty address', { status: 200, result: { url: '' } }],
+    ['an address that is not a text', { status: 200, result: { url: 42 } }],
+    ['a file host error', { status: 404, msg: 'File or ticket not found' }],
+    ['an answer that is not an object', 'OK'],
+  ])('%s leaves the form as it was and sends no report', async (_case, answer) => {
+    const { steps, calls, overlays } = setUp({ getdownload: () => answer });
+    const link = waiting();
+    steps.setLinks([link]);
+    await steps.validarCaptcha(link);
+    expect(steps.listNewMovie[0]).toBe(link);
+    expect(calls.map((call) => call.name)).toEqual(['getdownload']);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['a number', 5],
+    ['a relative path', '/file'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('a file host address that is %s is never asked', async (_case, apiurl) => {
+    const { steps, calls, overlays } = setUp({});
+    const link = waiting({ apiurl });
+    steps.setLinks([link]);
+    await steps.validarCaptcha(link);
+    expect(calls).toEqual([]);
+    expect(steps.listNewMovie[0]).toBe(link);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('a failed download request keeps step two', async () => {
+    const { steps, overlays, lines } = setUp({
+      getdownload: () => {
+        throw new Error('down');
+      },
+    });
+    const link = waiting();
+    steps.setLinks([link]);
+    await steps.validarCaptcha(link);
+    expect(steps.listNewMovie[0]).toBe(link);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+    expect(lines[0][0]).toBe('step three failed');
+  });
+});
+
+describe('the card and the captcha field', () => {
+  it('toggle inverts open only; typing keeps the text on a new link object', () => {
+    const { steps, changed } = setUp({});
+    steps.setLinks(twoLinks());
+    steps.toggle(steps.listNewMovie[1]);
+    expect(steps.listNewMovie.map((link) => link.open)).toEqual([true, true]);
+    steps.setCaptcha(steps.listNewMovie[0], 'xy');
+    expect(steps.listNewMovie[0].captcha).toBe('xy');
+    expect(changed).toHaveBeenCalledTimes(3);
+  });
+});

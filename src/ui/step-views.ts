@@ -1,0 +1,99 @@
+import { html, nothing } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { t } from '../i18n/live-label';
+import type { PlaybackLink } from '../playback/links';
+import { safeMediaUrl } from '../records/images';
+import { captchaFallback, hideOnError, useFallback } from './fallback-image';
+import './step-views.css';
+
+export interface StepActions {
+  /** The step one view's "WATCH" button. */
+  getCaptcha(link: PlaybackLink): void;
+  /** The step two view's "Validar" button. */
+  validarCaptcha(link: PlaybackLink): void;
+  /** The captcha field, on every keystroke. */
+  captchaTyped(link: PlaybackLink, text: string): void;
+}
+
+const showCaptchaFallback = useFallback(captchaFallback);
+
+function linkImage(link: PlaybackLink) {
+  const address = safeMediaUrl(link.imagen);
+  return address === undefined
+    ? nothing
+    : html`<img class="step-image" src=${address} alt="" @error=${hideOnError} />`;
+}
+
+function stepOneView(link: PlaybackLink, actions: StepActions) {
+  return html`<div class="step-view step-one">
+    ${linkImage(link)}
+    <ion-button class="step-button" expand="block" @click=${() => actions.getCaptcha(link)}>
+      <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
+      ${t('WATCH')}
+    </ion-button>
+  </div>`;
+}
+
+function stepTwoView(link: PlaybackLink, actions: StepActions) {
+  return html`<div class="step-view step-two">
+    ${linkImage(link)}
+    <img
+      class="captcha-image"
+      src=${safeMediaUrl(link.captcha_url) ?? captchaFallback}
+      alt="captcha"
+      @error=${showCaptchaFallback}
+    />
+    <ion-item class="captcha-field">
+      <ion-input
+        class="captcha-input"
+        type="text"
+        label=${t('add_captcha')}
+        label-placement="floating"
+        autocapitalize="off"
+        autocomplete="off"
+        required
+        .value=${link.captcha}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+          actions.captchaTyped(link, event.detail.value ?? '')}
+      ></ion-input>
+    </ion-item>
+    <ion-button
+      class="step-button"
+      expand="block"
+      ?disabled=${link.captcha === ''}
+      @click=${() => actions.validarCaptcha(link)}
+    >
+      <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
+      ${t('Validar')}
+    </ion-button>
+  </div>`;
+}
+
+function stepThreeView(link: PlaybackLink) {
+  const source = safeMediaUrl(link.movie);
+  // A new address needs a new player: a changed <source> alone is not reloaded.
+  return keyed(
+    source,
+    html`<div class="step-view step-three">
+      <video
+        class="step-video"
+        controls
+        playsinline
+        autoplay
+        preload="metadata"
+        poster=${ifDefined(safeMediaUrl(link.imagen))}
+      >
+        ${source === undefined ? nothing : html`<source type="video/mp4" src=${source} />`}
+      </video>
+    </div>`,
+  );
+}
+
+/** The view of the link's current step; none before the site has answered. */
+export function stepView(link: PlaybackLink, actions: StepActions) {
+  if (link.stepOne) return stepOneView(link, actions);
+  if (link.stepTwo) return stepTwoView(link, actions);
+  if (link.stepThree) return stepThreeView(link);
+  return nothing;
+}
