@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileHostUrl, posterUrl, sitePortBase, siteUrl } from './addresses';
-import { control, expect, seedLogin, storeContents, test } from './fixtures';
+import { control, expect, seedLogin, shownOverlays, storeContents, test, watchErrors } from './fixtures';
 
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
@@ -38,21 +38,6 @@ async function episodeRecord(showId: number, episodeId: number): Promise<Episode
   return episodes.find((episode) => episode.id === episodeId)!;
 }
 
-/**
- * Script errors and failures that reached the app's last-resort handler. The seeded login's start script
- * also runs inside the players' frames, where storage is closed to it; that error is the test's own.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => {
-    errors.push(error.message);
-  });
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
 /** Every address the page asked for, frames included. */
 function watchRequests(page: Page): string[] {
   const addresses: string[] = [];
@@ -67,7 +52,6 @@ interface ScrollingContent extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
 
-const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const screen = (page: Page) => page.locator('tv-episode-page');
 const newVersion = (page: Page) => screen(page).locator('.new-version');
 const currentVersion = (page: Page) => screen(page).locator('.current-version .playback-card');

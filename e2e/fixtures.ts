@@ -72,6 +72,42 @@ export async function menuLabels(page: Page): Promise<string[]> {
   return page.locator('ion-menu ion-item:not(.menu-logout) .menu-row span').allTextContents();
 }
 
+/** Script errors, and failures that reached the app's last-resort handler. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
+  });
+  return errors;
+}
+
+/** Loading overlays on screen. */
+export const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+
+/** Catalogue list requests the site received (paths with query, decoded, below the API root), preflights left out. */
+export async function listRequests(): Promise<string[]> {
+  const requests = await control.get<{ method: string; path: string }[]>('requests?service=site');
+  return requests
+    .filter(
+      (request) => request.method === 'GET' && /\/wp-json\/wp\/v2\/(movies|tvshows)\?/.test(request.path),
+    )
+    .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
+}
+
+export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
+export const loggedInMenu = [
+  'Home',
+  'Featured',
+  'Movies',
+  'Tv Shows',
+  'How Show Movies',
+  'News',
+  'Help',
+  'Dmca',
+  'Settings',
+];
+
 export const test = base.extend<{ resetSite: void }>({
   resetSite: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern

@@ -1,31 +1,16 @@
 import type { Page } from '@playwright/test';
-import { control, expect, menuLabels, seedLogin, storeContents, test } from './fixtures';
-
-/** Catalogue requests the site received (paths with query), preflights left out. */
-async function listRequests(): Promise<string[]> {
-  const answer = await control.get<
-    { method: string; path: string }[] | { requests: { method: string; path: string }[] }
-  >('requests?service=site');
-  const requests = Array.isArray(answer) ? answer : answer.requests;
-  return requests
-    .filter(
-      (request) => request.method === 'GET' && /\/wp-json\/wp\/v2\/(movies|tvshows)\?/.test(request.path),
-    )
-    .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
-}
-
-/** Script errors, and failures that reached the app's last-resort handler. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-/** Loading overlays on screen (an overlay dismissed before it appeared may stay in the page, hidden). */
-const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+import {
+  control,
+  expect,
+  listRequests,
+  loggedInMenu,
+  menuLabels,
+  seedLogin,
+  shownOverlays,
+  storeContents,
+  test,
+  watchErrors,
+} from './fixtures';
 
 async function openHome(page: Page): Promise<void> {
   await seedLogin(page);
@@ -42,18 +27,6 @@ async function openFromMenu(page: Page, screen: string, label: string): Promise<
     .filter({ has: page.getByText(label, { exact: true }) })
     .click();
 }
-
-const loggedInMenu = [
-  'Home',
-  'Featured',
-  'Movies',
-  'Tv Shows',
-  'How Show Movies',
-  'News',
-  'Help',
-  'Dmca',
-  'Settings',
-];
 
 test.describe('Home', () => {
   test('shows the featured movies and the recent TV shows with their tiles', async ({ page }) => {

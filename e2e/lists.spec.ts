@@ -1,33 +1,17 @@
 import type { Page } from '@playwright/test';
-import { control, expect, seedLogin, storeContents, test } from './fixtures';
-
-type Logged = { method: string; path: string };
-
-/** Catalogue requests the site received (paths with query, decoded), preflights left out. */
-async function listRequests(): Promise<string[]> {
-  const answer = await control.get<Logged[] | { requests: Logged[] }>('requests?service=site');
-  const requests = Array.isArray(answer) ? answer : answer.requests;
-  return requests
-    .filter(
-      (request) => request.method === 'GET' && /\/wp-json\/wp\/v2\/(movies|tvshows)\?/.test(request.path),
-    )
-    .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
-}
+import {
+  control,
+  expect,
+  listRequests,
+  seedLogin,
+  shownOverlays,
+  storeContents,
+  test,
+  watchErrors,
+} from './fixtures';
 
 /** The requests made since `before` was taken. */
 const since = async (before: string[]) => (await listRequests()).slice(before.length);
-
-/** Script errors, and failures that reached the app's last-resort handler. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /** A row of the side menu by its exact label. */
 const menuRow = (page: Page, label: string) =>

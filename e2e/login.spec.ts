@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPassword, demoUser, siteUrl, testSettings } from './addresses';
-import { expect, menuLabels, storeContents, storeKey, test } from './fixtures';
-
-const loggedInMenu = [
-  'Home',
-  'Featured',
-  'Movies',
-  'Tv Shows',
-  'How Show Movies',
-  'News',
-  'Help',
-  'Dmca',
-  'Settings',
-];
+import { expect, loggedInMenu, menuLabels, storeContents, storeKey, test } from './fixtures';
 
 /** Addresses the app opened outside itself. */
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { posterUrl, sitePortBase, siteUrl } from './addresses';
-import { control, expect, seedLogin, storeContents, storeKey, test } from './fixtures';
+import {
+  control,
+  expect,
+  seedLogin,
+  shownOverlays,
+  storeContents,
+  storeKey,
+  test,
+  watchErrors,
+} from './fixtures';
 
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
@@ -31,22 +40,6 @@ async function featuredMovie(id: number): Promise<MovieRecord> {
   return ((await answer.json()) as MovieRecord[]).find((movie) => movie.id === id)!;
 }
 
-/**
- * Script errors and failures that reached the app's last-resort handler. The seeded login's start script
- * also runs inside the players' frames, where storage is closed to it; that error is the test's own.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => {
-    errors.push(error.message);
-  });
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const screen = (page: Page) => page.locator('movie-page');
 const cards = (page: Page) => screen(page).locator('.movie-options .playback-card');
 

@@ -1,18 +1,15 @@
 import { siteUrl } from './addresses';
-import { control, expect, menuLabels, seedLogin, storeContents, test } from './fixtures';
+import {
+  control,
+  expect,
+  loggedInMenu,
+  loggedOutMenu,
+  menuLabels,
+  seedLogin,
+  storeContents,
+  test,
+} from './fixtures';
 
-const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
-const loggedInMenu = [
-  'Home',
-  'Featured',
-  'Movies',
-  'Tv Shows',
-  'How Show Movies',
-  'News',
-  'Help',
-  'Dmca',
-  'Settings',
-];
 const guid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 test.describe('first start in a plain browser', () => {

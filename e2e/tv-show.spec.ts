@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { posterUrl, siteUrl } from './addresses';
-import { expect, seedLogin, test } from './fixtures';
+import { expect, seedLogin, test, watchErrors } from './fixtures';
 
 interface ShowRecord {
   id: number;
@@ -16,21 +16,6 @@ interface ShowRecord {
 async function show(id: number): Promise<ShowRecord> {
   const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as ShowRecord[];
   return shows.find((record) => record.id === id)!;
-}
-
-/**
- * Script errors and failures that reached the app's last-resort handler. The seeded login's start script
- * also runs inside the players' frames, where storage is closed to it; that error is the test's own.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => {
-    errors.push(error.message);
-  });
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
 }
 
 const screen = (page: Page) => page.locator('tv-show-seasons-page');
