@@ -155,6 +155,11 @@ test.describe('search', () => {
     await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
     expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2']);
 
+    // Enter on the bar's cancel button does not search again.
+    await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await since(before)).toHaveLength(3);
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('movies-page ion-searchbar')).toHaveCount(0);
     await expect(page.locator('movies-page ion-title')).toHaveText('Movies');

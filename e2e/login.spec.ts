@@ -89,6 +89,23 @@ test.describe('Login', () => {
     expect(JSON.parse(store.User).token).toBe(store.token);
   });
 
+  test('an answer without a token is no login: nothing is stored', async ({ page }) => {
+    for (const answer of [{}, { token: 42 }, []]) {
+      await page.unroute('**/wp-json/jwt-auth/v1/token');
+      await page.route('**/wp-json/jwt-auth/v1/token', (route) =>
+        route.fulfill({ status: 200, json: answer }),
+      );
+      if (!page.url().startsWith('http')) await openLogin(page);
+      await field(page, 'username').fill(demoUser);
+      await field(page, 'password').fill(demoPassword);
+      await signIn(page).click();
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      const store = await storeContents(page);
+      expect([store.token, store.User]).toEqual([undefined, undefined]);
+      await expect(page.locator('login-page')).toBeVisible();
+    }
+  });
+
   test('a refused login shows the site\u2019s message with its markup, drops the token, keeps the fields', async ({
     page,
   }) => {

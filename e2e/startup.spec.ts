@@ -124,6 +124,28 @@ test.describe('back button and closing', () => {
     await expect(page.locator('app-root')).toHaveCount(0);
   });
 
+  test('two presses in a row open one exit dialog', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await page.evaluate(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm Exit');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('a double tap opens a screen once', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    await page.locator('home-page').getByText('See All').first().dblclick();
+    await expect(page.locator('movies-page')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.locator('movies-page')).toHaveCount(1);
+  });
+
   test('Back on a pushed screen goes back without a dialog', async ({ page }) => {
     await seedLogin(page);
     await page.goto('/');

@@ -75,7 +75,7 @@ async function boot(): Promise<void> {
     auth: new AuthenticationService(platform.store, http, settings, log),
     device,
     i18n,
-    nav: new Navigator(),
+    nav: new Navigator(log),
     log,
   });
   await import('./shell/app-root');

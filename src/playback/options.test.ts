@@ -101,9 +101,9 @@ describe('getReapetableFiels', () => {
     ]);
   });
 
-  it('finds the address after a ".mp4" that comes before it', () => {
+  it('gives no address when a ".mp4" comes before the "https"', () => {
     const record = option('clip.mp4', '1080', 'English', ADDR_B);
-    expect(getReapetableFiels([optionList(record)])[0]).toMatchObject({ name: 'clip.mp4', url: ADDR_B });
+    expect(getReapetableFiels([optionList(record)])[0]).toMatchObject({ name: 'clip.mp4', url: '' });
   });
 
   it.each([

@@ -92,8 +92,7 @@ function quotedValue(token: string | undefined): string | undefined {
  * Our choices where the format gives no answer: an option piece too short to hold a name, `select` or
  * `languaje` still gives an option, with name "" and the missing values absent, so the rest of the list stays
  * usable; a piece without an "https" address ending in ".mp4" gets url "" and the screens show the option as
- * not available. The ".mp4" is searched after the "https", which gives the same address whenever the format
- * holds (no ".mp4" before the address).
+ * not available; so does a piece whose first ".mp4" stands before its "https".
  */
 export function getReapetableFiels(value: unknown): LinkOption[] {
   const options: LinkOption[] = [];
@@ -102,8 +101,8 @@ export function getReapetableFiels(value: unknown): LinkOption[] {
     const stretch = '"' + piece.replaceAll('\\', '') + '"';
 
     const start = stretch.indexOf('https');
-    const end = start < 0 ? -1 : stretch.indexOf('.mp4', start);
-    const url = end < 0 ? '' : stretch.slice(start, end + 4);
+    const end = stretch.indexOf('.mp4');
+    const url = start < 0 || end < start ? '' : stretch.slice(start, end + 4);
 
     const tokens = stretch.split(';');
     const option: LinkOption = {

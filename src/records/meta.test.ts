@@ -30,7 +30,7 @@ describe('ratings', () => {
   it.each([
     ['missing name', { tagline: ['t'] }, '5.0', ''],
     ['meta missing', undefined, '5.0', ''],
-    ['null value', { imdbRating: null }, '5.0', ''],
+    ['null value', { imdbRating: null }, undefined, ''],
     ['empty list', { imdbRating: [] }, undefined, ''],
     ['one value', { imdbRating: ['6.9'] }, '6.9', '6.9'],
     ['two values', { imdbRating: ['6.9', '7.0'] }, '6.9', '6.9,7.0'],

@@ -34,12 +34,11 @@ export function metaWhole(meta: unknown, name: string): string {
 }
 
 /**
- * The rating of a detail screen: element 0 of `imdbRating`, or "5.0" when the site sent none (a missing name,
- * or null). An empty list gives no text at all.
+ * The rating of a detail screen: element 0 of `imdbRating`, or "5.0" when the name is missing. An empty list
+ * (or a null) gives no text at all.
  */
 export function detailRating(meta: unknown): string | undefined {
-  const value = memberOf(meta, 'imdbRating');
-  if (value === undefined || value === null) return '5.0';
+  if (memberOf(meta, 'imdbRating') === undefined) return '5.0';
   return metaFirst(meta, 'imdbRating');
 }
 

@@ -28,6 +28,8 @@ export class AppRoot extends LitElement {
   @state() rootPage?: ScreenName;
 
   alertShown = false;
+  /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
+  private handlingBack = false;
   titleConfirm = '';
   msgConfirm = '';
   msgCancel = '';
@@ -107,7 +109,7 @@ export class AppRoot extends LitElement {
 
   async initTranslate(): Promise<void> {
     const { i18n, platform } = app();
-    const defaultLang = await platform.store.get('DefaultLang');
+    const defaultLang = await platform.store.get('DefaultLang').catch(() => null);
     i18n.setDefaultLang(defaultLang ?? 'en');
     const device = TranslationService.deviceLanguage(
       await platform.device.languageTag().catch(() => undefined),
@@ -168,7 +170,8 @@ export class AppRoot extends LitElement {
   }
 
   private async backButton(): Promise<void> {
-    if (this.alertShown) return;
+    if (this.alertShown || this.handlingBack) return;
+    this.handlingBack = true;
     try {
       // A full-screen viewer over the screen closes first, as a user expects of Back.
       const modal = await modalController.getTop();
@@ -181,6 +184,8 @@ export class AppRoot extends LitElement {
       else await this.presentConfirm();
     } catch {
       app().log('unable to dismiss HW backbutton');
+    } finally {
+      this.handlingBack = false;
     }
   }
 

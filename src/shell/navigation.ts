@@ -19,19 +19,21 @@ export interface ScreenElement extends HTMLElement {
  */
 export class Navigator {
   private stack?: NavStack;
+  /** A change of screens under way: a second tap meanwhile (a double tap) opens nothing more. */
+  private changing = false;
+
+  constructor(private readonly log: (...parts: unknown[]) => void = () => undefined) {}
 
   attach(stack: NavStack): void {
     this.stack = stack;
   }
 
-  async setRoot(screen: ScreenName, params: Record<string, unknown> = {}): Promise<void> {
-    const element = await this.create(screen, params, true);
-    await this.stack?.setRoot(element);
+  setRoot(screen: ScreenName, params: Record<string, unknown> = {}): Promise<void> {
+    return this.change(screen, params, true);
   }
 
-  async push(screen: ScreenName, params: Record<string, unknown> = {}): Promise<void> {
-    const element = await this.create(screen, params, false);
-    await this.stack?.push(element);
+  push(screen: ScreenName, params: Record<string, unknown> = {}): Promise<void> {
+    return this.change(screen, params, false);
   }
 
   async pop(): Promise<void> {
@@ -40,6 +42,20 @@ export class Navigator {
 
   async canGoBack(): Promise<boolean> {
     return (await this.stack?.canGoBack()) ?? false;
+  }
+
+  /** Never rejects: a screen whose code cannot be loaded (offline, say) is logged and nothing changes. */
+  private async change(screen: ScreenName, params: Record<string, unknown>, isRoot: boolean): Promise<void> {
+    if (this.changing && !isRoot) return;
+    this.changing = true;
+    try {
+      const element = await this.create(screen, params, isRoot);
+      await (isRoot ? this.stack?.setRoot(element) : this.stack?.push(element));
+    } catch (error) {
+      this.log('unable to open ' + screen, error);
+    } finally {
+      this.changing = false;
+    }
   }
 
   private async create(

@@ -59,7 +59,7 @@ export async function checkLogin(deps: StartupDeps): Promise<LoginOutcome> {
     await deps.auth.validateAuthToken(token);
     return 'loggedIn';
   } catch {
-    await deps.store.remove('token');
+    await deps.store.remove('token').catch((error: unknown) => deps.log('unable to remove the token', error));
     return 'loggedOut';
   }
 }

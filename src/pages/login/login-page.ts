@@ -137,6 +137,9 @@ export class LoginPage extends Screen {
       let answer: Awaited<ReturnType<typeof auth.doLogin>>;
       try {
         answer = await auth.doLogin(values.username, values.password);
+        // An answer without a token is no login: storing it would send "Bearer undefined" from then on.
+        if (typeof answer?.token !== 'string' || answer.token === '')
+          throw new Error('The answer holds no token');
       } catch (failure) {
         loading.dismiss();
         await platform.store

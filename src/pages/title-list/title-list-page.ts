@@ -182,11 +182,10 @@ export abstract class TitleListPage extends Screen {
 
   /** Only the keyboard's search or enter key submits; typing alone does nothing. */
   private readonly searchKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter') return;
+    // Enter on the bar's own buttons (cancel, clear) presses them instead.
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
-    const searchbar = event.currentTarget as HTMLIonSearchbarElement;
-    const typed = event.target instanceof HTMLInputElement ? event.target.value : searchbar.value;
-    this.onSearch(typed ?? '');
+    this.onSearch(event.target.value ?? '');
   };
 
   /** A page still loading belonged to the list just replaced: the scroll is free for the new one. */
