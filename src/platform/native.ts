@@ -6,6 +6,7 @@ import { Share as CapacitorShare } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { readDeviceDetails } from './device-details';
 import { DeviceStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
@@ -25,18 +26,8 @@ class NativeDevice implements Device {
   async ready(): Promise<string> {
     return Capacitor.getPlatform();
   }
-  async details(): Promise<DeviceDetails> {
-    const [info, id] = await Promise.all([CapacitorDevice.getInfo(), CapacitorDevice.getId()]);
-    return {
-      uuid: id.identifier,
-      model: info.model,
-      bridgeVersion,
-      platform: info.operatingSystem,
-      version: info.osVersion,
-      manufacturer: info.manufacturer,
-      serial: 'unknown',
-      isVirtual: info.isVirtual,
-    };
+  details(): Promise<DeviceDetails> {
+    return readDeviceDetails(bridgeVersion);
   }
   async languageTag(): Promise<string | undefined> {
     return (await CapacitorDevice.getLanguageTag()).value || undefined;

@@ -1,5 +1,5 @@
-import { Device as CapacitorDevice } from '@capacitor/device';
 import { toastController } from '@ionic/core/components';
+import { readDeviceDetails } from './device-details';
 import { PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
@@ -21,18 +21,8 @@ class WebDevice implements Device {
     }
     return 'dom';
   }
-  async details(): Promise<DeviceDetails> {
-    const [info, id] = await Promise.all([CapacitorDevice.getInfo(), CapacitorDevice.getId()]);
-    return {
-      uuid: id.identifier,
-      model: info.model,
-      bridgeVersion: info.webViewVersion,
-      platform: info.operatingSystem,
-      version: info.osVersion,
-      manufacturer: info.manufacturer,
-      serial: 'unknown',
-      isVirtual: info.isVirtual,
-    };
+  details(): Promise<DeviceDetails> {
+    return readDeviceDetails();
   }
   async languageTag(): Promise<string | undefined> {
     return navigator.language || undefined;
