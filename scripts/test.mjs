@@ -1,31 +1,41 @@
 // `npm test`: installs what is missing, then type check, lint, unit tests (under two time zones),
 // the build, and the browser tests against the built app and a fresh stand-in site.
-import { ensureInstalled, findChromium, run } from './lib.mjs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureInstalled, findChromium, root, run } from './lib.mjs';
 
 const started = Date.now();
 ensureInstalled();
 const chromium = findChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
+const reports = join(root, 'test-results-summary');
+mkdirSync(reports, { recursive: true });
+const unitReport = (name) => ['--reporter=default', '--reporter=json', `--outputFile=${join(reports, name)}`];
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json'], env],
   ['type check (site, tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json'], env],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.'], env],
-  ['unit tests', 'npx', ['vitest', 'run'], { ...env, TZ: 'UTC' }],
+  ['unit tests', 'npx', ['vitest', 'run', ...unitReport('unit.json')], { ...env, TZ: 'UTC' }],
   [
     'unit tests, date display in Los Angeles',
     'npx',
-    ['vitest', 'run', 'src/records'],
+    ['vitest', 'run', 'src/records', ...unitReport('unit-la.json')],
     { ...env, TZ: 'America/Los_Angeles' },
   ],
   [
     'unit tests, date display in Tokyo',
     'npx',
-    ['vitest', 'run', 'src/records'],
+    ['vitest', 'run', 'src/records', ...unitReport('unit-tokyo.json')],
     { ...env, TZ: 'Asia/Tokyo' },
   ],
   ['build', 'npx', ['vite', 'build'], env],
-  ['browser tests', 'npx', ['playwright', 'test'], env],
+  [
+    'browser tests',
+    'npx',
+    ['playwright', 'test', '--reporter=list,json'],
+    { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json') },
+  ],
 ];
 
 for (const [name, command, args, stepEnv] of steps) {
@@ -36,4 +46,15 @@ for (const [name, command, args, stepEnv] of steps) {
     process.exit(status);
   }
 }
+let passed = 0;
+let failed = 0;
+for (const name of ['unit.json', 'unit-la.json', 'unit-tokyo.json']) {
+  const report = JSON.parse(readFileSync(join(reports, name), 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+}
+const browser = JSON.parse(readFileSync(join(reports, 'browser.json'), 'utf8')).stats;
+passed += browser.expected + browser.flaky;
+failed += browser.unexpected;
 console.log(`\nAll checks passed in ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`summary: ${passed} passed, ${failed} failed`);
