@@ -1,8 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { placeholderImage, useFallback } from './fallback-image';
+import { placeholderImage, showPlaceholder } from './app-images';
 import './detail-header.css';
-
-const showPlaceholder = useFallback(placeholderImage);
 
 /**
  * The title bar of a title screen: dark and see-through over the backdrop, the start buttons (a back

@@ -2,10 +2,8 @@ import { html } from 'lit';
 import { t } from '../i18n/live-label';
 import type { EpisodeEntry, SeasonEntry } from '../playback/entries';
 import { imageUrl } from '../records/images';
-import { placeholderImage, useFallback } from './fallback-image';
+import { placeholderImage, showPlaceholder } from './app-images';
 import './episode-tile.css';
-
-const showPlaceholder = useFallback(placeholderImage);
 
 /** One episode: its image, its name in bold, "season - episode" in small type and a "WATCH" button. */
 export function episodeTile(

@@ -1,12 +1,10 @@
 import { html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { imageUrl } from '../records/images';
-import { placeholderImage, useFallback } from './fallback-image';
+import { placeholderImage, showPlaceholder } from './app-images';
 import { openImageViewer } from './image-viewer';
 import { defineSwiperElements } from './swiper-elements';
 import './gallery.css';
-
-const showPlaceholder = useFallback(placeholderImage);
 
 /**
  * A title's gallery: one slide per image path with a page indicator. A tap opens the full-size image in the

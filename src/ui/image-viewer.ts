@@ -1,11 +1,9 @@
 import { modalController } from '@ionic/core/components';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { placeholderImage, useFallback } from './fallback-image';
+import { showPlaceholder } from './app-images';
 import { defineSwiperElements } from './swiper-elements';
 import './image-viewer.css';
-
-const showPlaceholder = useFallback(placeholderImage);
 
 /** One image, full screen, zoomable by pinching or a double tap. */
 @customElement('image-viewer')

@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { t } from '../i18n/live-label';
 import type { PlaybackLink } from '../playback/links';
 import { safeMediaUrl } from '../records/images';
-import { captchaFallback, hideOnError, useFallback } from './fallback-image';
+import { captchaFallback, hideOnError, useFallback } from './app-images';
 import './step-views.css';
 
 export interface StepActions {

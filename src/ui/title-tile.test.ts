@@ -2,7 +2,8 @@
 import { render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { setAppContext, type AppContext } from '../context';
-import { placeholderImage, tileGrid, tileView } from './title-tile';
+import { placeholderImage } from './app-images';
+import { tileGrid, tileView } from './title-tile';
 
 const POSTERS = 'http://posters.test';
 const movie = {

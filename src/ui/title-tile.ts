@@ -4,13 +4,11 @@ import { mediumDate } from '../records/dates';
 import { imageUrl } from '../records/images';
 import { memberOf, metaFirst, tileRating } from '../records/meta';
 import { decodeCharacterReferences } from '../records/text';
+import { placeholderImage, showPlaceholder } from './app-images';
 import './title-tile.css';
 
 /** Movie tiles sit four abreast on wide screens; TV show tiles stay at three. */
 export type TileKind = 'movie' | 'tvshow';
-
-/** The app's own picture for a title without an image, or whose image fails to load. */
-export const placeholderImage = import.meta.env.BASE_URL + 'assets/img/placeholder.svg';
 
 /** What a tile shows of a record; every part falls back to empty for a record lacking it. */
 export interface TileView {
@@ -33,12 +31,6 @@ export function tileView(record: unknown, kind: TileKind, posterBase: string): T
     date: mediumDate(memberOf(record, 'date')),
     rating: tileRating(meta),
   };
-}
-
-function showPlaceholder(event: Event): void {
-  const image = event.currentTarget as HTMLImageElement;
-  // The placeholder itself failing must not loop.
-  if (image.getAttribute('src') !== placeholderImage) image.src = placeholderImage;
 }
 
 /** One title tile: the image at full width, with title, date and rating on a strip over its lower edge. */

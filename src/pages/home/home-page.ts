@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
+import { pointerImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { memberOf, recordList } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
@@ -13,8 +14,6 @@ import './home-page.css';
 
 /** The version of this build; any other announced by the site asks for an update. */
 const appVersion = '1.0.0.4';
-
-const pointerImage = import.meta.env.BASE_URL + 'assets/img/ic_pointer.png';
 
 /**
  * The start screen of a logged-in user: featured movies and recent TV shows, each with a link into its full

@@ -2,14 +2,13 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { app } from '../../context';
+import { appImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
 import { sanitizeHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
-
-const image = (name: string) => import.meta.env.BASE_URL + 'assets/img/' + name;
 
 /** Addresses the error line's links may open outside the app. */
 const outsideLink = /^(https?|mailto):/i;
@@ -34,7 +33,7 @@ export class LoginPage extends Screen {
       </ion-header>
       <ion-content class="login-content">
         <div class="login-panel">
-          <img class="login-logo" src=${image('logo.svg')} alt="" />
+          <img class="login-logo" src=${appImage('logo.svg')} alt="" />
           <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
           <form novalidate @submit=${this.formSubmitted} @keydown=${this.keyPressed}>
             <ion-list class="login-fields" lines="full">

@@ -1,12 +1,11 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { app } from '../../context';
+import { pointerImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
 import type { CategoryId } from '../../services/wordpress';
 import { TitleListPage } from './title-list-page';
-
-const pointerImage = import.meta.env.BASE_URL + 'assets/img/ic_pointer.png';
 
 /** The recent movies, newest first. */
 @customElement('movies-page')

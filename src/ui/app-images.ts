@@ -1,10 +1,14 @@
-const image = (name: string) => import.meta.env.BASE_URL + 'assets/img/' + name;
+/** The address of one of the app's own pictures. */
+export const appImage = (name: string): string => import.meta.env.BASE_URL + 'assets/img/' + name;
 
 /** The app's own picture for a title image that is missing or fails to load. */
-export const placeholderImage = image('placeholder.svg');
+export const placeholderImage = appImage('placeholder.svg');
 
 /** Shown in place of a captcha picture that fails to load. */
-export const captchaFallback = image('notavailable.png');
+export const captchaFallback = appImage('notavailable.png');
+
+/** The small pointer beside the "See All" links. */
+export const pointerImage = appImage('ic_pointer.png');
 
 /** An `@error` handler that swaps a failed picture for `fallback`, once (the fallback failing must not loop). */
 export function useFallback(fallback: string): (event: Event) => void {
@@ -13,6 +17,9 @@ export function useFallback(fallback: string): (event: Event) => void {
     if (picture.getAttribute('src') !== fallback) picture.src = fallback;
   };
 }
+
+/** The `@error` handler of title pictures: the placeholder in place of a failed image. */
+export const showPlaceholder = useFallback(placeholderImage);
 
 /** An `@error` handler that hides a decorative picture that fails to load. */
 export function hideOnError(event: Event): void {
