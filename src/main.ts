@@ -11,6 +11,7 @@ import { initialize } from '@ionic/core/components';
 import { defineIonicElements } from './ionic-elements';
 import { setAppContext } from './context';
 import { bindTranslations } from './i18n/live-label';
+import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
 import { webPlatform } from './platform/web';
@@ -61,8 +62,16 @@ async function boot(): Promise<void> {
 
   const platform = isNative() ? nativePlatform() : webPlatform();
   const http = new HttpClient(authInterceptor(platform.store, settings.siteBase));
+  const catalogueFile = (path: string) => http.get<string>(import.meta.env.BASE_URL + path, 'text');
   const i18n = new TranslationService(
-    (lang) => http.get<string>(import.meta.env.BASE_URL + 'assets/i18n/' + lang + '.json', 'text'),
+    async (lang) => {
+      // The Part's texts decide whether a language exists; our added texts only fill in.
+      const [part, added] = await Promise.all([
+        catalogueFile('assets/i18n/' + lang + '.json'),
+        catalogueFile('assets/i18n/app/' + lang + '.json').catch(() => undefined),
+      ]);
+      return mergeCatalogueTexts(part, added);
+    },
     (line) => log(line),
   );
   bindTranslations(i18n);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Catalogue, interpolate, lookupKey, parseCatalogue, resolveKey } from './lookup';
+import { type Catalogue, interpolate, lookupKey, mergeCatalogueTexts, parseCatalogue, resolveKey } from './lookup';
 
 const english: Catalogue = {
   Login: 'LogIn',
@@ -108,5 +108,17 @@ describe('resolveKey', () => {
   it('replaces placeholders in the resolved text, also when it falls back', () => {
     expect(resolveKey(catalogues, 'es', 'en', 'GREETING', { value: 'Ana' })).toBe('Hi, Ana');
     expect(resolveKey(catalogues, 'es', 'en', 'GREETING')).toBe('Hi, {{ value }}');
+  });
+});
+
+describe('mergeCatalogueTexts', () => {
+  const part = '\uFEFF{"Home":"Home","demo":{"title":"Demo"}}';
+  it.each([
+    ['adds the app texts', '{"common":{"retry":"Retry"}}', 'common.retry', 'Retry'],
+    ['never lets an added text replace a Part text', '{"Home":"Start"}', 'Home', 'Home'],
+    ['keeps the Part texts when the added file is broken', '{not json', 'demo.title', 'Demo'],
+    ['keeps the Part texts when there is no added file', undefined, 'Home', 'Home'],
+  ])('%s', (_name, added, key, expected) => {
+    expect(lookupKey(parseCatalogue(mergeCatalogueTexts(part, added)), key)).toBe(expected);
   });
 });

@@ -87,3 +87,19 @@ function lookupIn(
   const catalogue = lang === undefined ? undefined : catalogues.get(lang);
   return catalogue ? lookupKey(catalogue, key) : undefined;
 }
+
+/**
+ * The catalogue of a language as the app reads it: the Part's texts, with the texts the app adds
+ * (empty and error states, aria labels, toasts) filling in keys the Part's file does not have.
+ * A missing or broken added-texts file leaves the Part's texts alone.
+ */
+export function mergeCatalogueTexts(partText: string, addedText: string | undefined): string {
+  const part = parseCatalogue(partText);
+  let added: Catalogue = {};
+  try {
+    if (addedText !== undefined) added = parseCatalogue(addedText);
+  } catch {
+    added = {};
+  }
+  return JSON.stringify({ ...added, ...part });
+}
