@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Catalogue, interpolate, lookupKey, mergeCatalogueTexts, parseCatalogue, resolveKey } from './lookup';
+import {
+  type Catalogue,
+  interpolate,
+  lookupKey,
+  mergeCatalogueTexts,
+  parseCatalogue,
+  resolveKey,
+} from './lookup';
 
 const english: Catalogue = {
   Login: 'LogIn',
