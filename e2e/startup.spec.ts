@@ -104,9 +104,11 @@ test.describe('a site that misbehaves at start still ends on Login', () => {
 });
 
 test.describe('back button and closing', () => {
-  test('Back on a root screen asks before leaving; a second Back meanwhile does nothing', async ({
+  test('Back on a root screen asks before leaving; a second Back meanwhile does nothing; Yes leaves for the page before', async ({
     page,
   }) => {
+    const before = siteUrl + 'password-reset/';
+    await page.goto(before);
     await page.goto('/');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
     await page.goBack();
@@ -120,8 +122,7 @@ test.describe('back button and closing', () => {
     await page.goBack();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm Exit');
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText('ReelVane is closed.')).toBeVisible();
-    await expect(page.locator('app-root')).toHaveCount(0);
+    await expect(page).toHaveURL(before);
   });
 
   test('two presses in a row open one exit dialog', async ({ page }) => {
@@ -167,10 +168,11 @@ test.describe('back button and closing', () => {
     const before = await storeContents(page);
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu .menu-logout').click();
-    await expect(page.getByText('ReelVane is closed.')).toBeVisible();
-    expect(await storeContents(page)).toEqual(before);
-    await page.getByRole('button', { name: 'Start again' }).click();
+    // The tab goes back to where it was before the app.
+    await expect(page).toHaveURL('about:blank');
+    await page.goto('/');
     await expect(page.locator('home-page')).toBeVisible();
+    expect(await storeContents(page)).toEqual(before);
   });
 });
 
@@ -178,7 +180,7 @@ test.describe('the welcome link', () => {
   test('the address segment "welcome" opens the Welcome screen without a menu control', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await page.goto('/#/welcome');
+    await page.goto('/welcome');
     await expect(page.locator('welcome-page ion-title')).toHaveText('welcome');
     await expect(page.locator('welcome-page ion-menu-button')).toHaveCount(0);
     expect(lines.filter((line) => line.includes('WelcomePage'))).toHaveLength(1);

@@ -16,6 +16,12 @@ const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json'], env],
   ['type check (site, tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json'], env],
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.'], env],
+  [
+    'import cycles',
+    'npx',
+    ['madge', '--circular', '--extensions', 'ts', '--ts-config', 'tsconfig.json', 'src'],
+    env,
+  ],
   ['unit tests', 'npx', ['vitest', 'run', ...unitReport('unit.json')], { ...env, TZ: 'UTC' }],
   [
     'unit tests, date display in Los Angeles',

@@ -184,6 +184,16 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get(API + 'tvshows', (request, reply) => listPage(catalogue.tvshows, request.query as Query, reply));
   app.get(API + 'posts', (request, reply) => listPage(catalogue.posts, request.query as Query, reply));
 
+  // One record by id, as WordPress answers `<type>/<id>`.
+  const single = (records: CatalogueRecord[]) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { id } = request.params as { id: string };
+    const record = /^\d+$/.test(id) ? records.find((candidate) => candidate.id === Number(id)) : undefined;
+    return record ?? wpError(reply, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+  };
+  app.get(API + 'movies/:id', single(catalogue.movies));
+  app.get(API + 'tvshows/:id', single(catalogue.tvshows));
+  app.get(API + 'posts/:id', single(catalogue.posts));
+
   const titleOf = (query: Query, reply: FastifyReply) => {
     const id = param(query, 'id') ?? '';
     const title = /^\d+$/.test(id) ? playback.title(Number(id)) : undefined;

@@ -6,7 +6,7 @@ import type { HttpClient } from './services/http';
 import type { Logger } from './services/logger';
 import type { WordpressService } from './services/wordpress';
 import type { Settings } from './settings';
-import type { Navigator } from './shell/navigation';
+import type { Navigation } from './navigation';
 
 /** The shared services, made once by `main.ts`; screens reach them here and never construct one. */
 export interface AppContext {
@@ -17,7 +17,7 @@ export interface AppContext {
   auth: AuthenticationService;
   device: DeviceInfo;
   i18n: TranslationService;
-  nav: Navigator;
+  nav: Navigation;
   log: Logger;
 }
 

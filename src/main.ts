@@ -22,6 +22,7 @@ import { HttpClient } from './services/http';
 import { log } from './services/logger';
 import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
+import { screens } from './pages/registry';
 import { Navigator } from './shell/navigation';
 
 async function loadSettings(): Promise<Settings> {
@@ -84,7 +85,7 @@ async function boot(): Promise<void> {
     auth: new AuthenticationService(platform.store, http, settings, log),
     device,
     i18n,
-    nav: new Navigator(log),
+    nav: new Navigator(screens, log),
     log,
   });
   await import('./shell/app-root');

@@ -1,14 +1,10 @@
+import type { ScreenName } from '../navigation';
+import type { ScreenEntry } from '../shell/navigation';
+
 /**
  * Every screen by name, each loaded the first time it is opened. Screens still to come show a
  * titled placeholder.
  */
-export interface ScreenEntry {
-  tag: string;
-  load: () => Promise<unknown>;
-  /** Properties every instance gets (a placeholder's title key). */
-  props?: Record<string, unknown>;
-}
-
 const placeholder = (titleKey: string): ScreenEntry => ({
   tag: 'placeholder-page',
   load: () => import('./placeholder/placeholder-page'),
@@ -27,14 +23,17 @@ export const screens = {
     load: () => import('./tv-show-seasons/tv-show-seasons-page'),
   },
   TvEpisodePage: { tag: 'tv-episode-page', load: () => import('./tv-episode/tv-episode-page') },
+  PostsPage: placeholder('News'),
+  PostPage: placeholder('News'),
+  SearchPage: placeholder('MOVIES_TITLE'),
+  RegisterPage: placeholder('REGISTER_TITLE'),
   HowShowPage: placeholder('HowShow'),
   HowSignupPage: placeholder('HowSignUp'),
-  PostsPage: placeholder('NEWS'),
+  SettingsPage: placeholder('SETTINGS_TITLE'),
   HelpPage: placeholder('Help'),
   DmcaPage: placeholder('DMCA_TITLE'),
-  SettingsPage: placeholder('SETTINGS_TITLE'),
-  RegisterPage: placeholder('REGISTER_TITLE'),
+  DonationPage: placeholder('DONATION'),
+  DevicePage: placeholder('device'),
   WelcomePage: { tag: 'welcome-page', load: () => import('./welcome/welcome-page') },
-} satisfies Record<string, ScreenEntry>;
-
-export type ScreenName = keyof typeof screens;
+  NotFoundPage: { tag: 'not-found-page', load: () => import('./not-found/not-found-page') },
+} satisfies Record<ScreenName, ScreenEntry>;

@@ -30,15 +30,26 @@ class WebDevice implements Device {
 }
 
 /**
- * A page cannot close itself, so "closing" tears the screens down and leaves a notice with a way
- * back in. The browser's Back button plays the hardware back button: one history entry is kept
- * above the page so that Back reaches the app instead of leaving it.
+ * A page cannot close itself: "closing" leaves for the page the user came from (or closes a window
+ * that a script opened). Where there is nothing to go back to, the screens make way for a notice
+ * with a way back in. The browser's Back and Forward reach the app through the navigator, which
+ * keeps the history in step with the screens, so there is no hardware button to take over here.
  */
 export class WebAppControl implements AppControl {
-  private closed = false;
-
   exit(): void {
-    this.closed = true;
+    const place = (history.state as { reelvane?: unknown } | null)?.reelvane;
+    const entries = typeof place === 'number' ? place + 1 : 1;
+    let left = false;
+    window.addEventListener('pagehide', () => (left = true), { once: true });
+    window.close();
+    history.go(-entries);
+    // Still here after a moment: no earlier page in this tab.
+    window.setTimeout(() => {
+      if (!left) this.showClosed();
+    }, 700);
+  }
+
+  private showClosed(): void {
     const notice = document.createElement('main');
     notice.className = 'app-closed';
     const text = document.createElement('p');
@@ -55,14 +66,7 @@ export class WebAppControl implements AppControl {
     window.location.replace(appBase);
   }
 
-  onBackButton(handler: () => void): void {
-    history.pushState({ reelvaneBack: true }, '');
-    window.addEventListener('popstate', () => {
-      if (this.closed) return;
-      history.pushState({ reelvaneBack: true }, '');
-      handler();
-    });
-  }
+  onBackButton(): void {}
 
   async hideStatusBar(): Promise<void> {}
 

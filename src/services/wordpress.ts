@@ -46,6 +46,16 @@ export class WordpressService {
     return this.search('posts?search=', text, page);
   }
 
+  /** One movie by id, for an address opened directly. */
+  getMovie(id: string | number): Promise<unknown> {
+    return this.http.get(this.root + 'movies/' + encodeURIComponent(String(id)));
+  }
+
+  /** One TV show by id, for an address opened directly. */
+  getTvShow(id: string | number): Promise<unknown> {
+    return this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id)));
+  }
+
   getSettings(): Promise<unknown> {
     return this.http.get(this.root + 'settings');
   }

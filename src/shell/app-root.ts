@@ -4,21 +4,22 @@ import { customElement, state } from 'lit/decorators.js';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
 import { TranslationService } from '../i18n/translate';
-import type { ScreenName } from '../pages/registry';
+import type { ScreenName } from '../navigation';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
-import type { NavStack } from './navigation';
+import { openAddress } from './addresses';
+import type { Navigator, NavStack } from './navigation';
 import { checkLogin, recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 
-/** The address segment of the one deep link. */
-const welcomeSegment = 'welcome';
-
-const isWelcomeLink = (): boolean =>
-  location.hash.replace(/^#\/?/, '') === welcomeSegment ||
-  location.pathname.replace(import.meta.env.BASE_URL, '').replace(/\/$/, '') === welcomeSegment;
+/** The address inside the app: the page's path without the base it is served under. */
+const appPath = (): string =>
+  // Links of the older "#/welcome" form name the same addresses.
+  location.hash.startsWith('#/')
+    ? location.hash.slice(1)
+    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length);
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')
@@ -70,8 +71,10 @@ export class AppRoot extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const nav = this.querySelector('ion-nav') as unknown as NavStack;
-    app().nav.attach(nav);
+    const stack = this.querySelector('ion-nav') as unknown as NavStack;
+    const nav = app().nav as Navigator;
+    nav.attach(stack);
+    nav.onHistoryBack((steps) => this.historyBack(steps));
     void this.start();
   }
 
@@ -94,14 +97,25 @@ export class AppRoot extends LitElement {
     } catch (error) {
       context.log('unable to record the device', error);
     }
-    void checkLogin(this.deps).then((outcome) => {
-      const loggedIn = outcome === 'loggedIn';
-      this.pages = loggedIn ? loggedInMenu : loggedOutMenu;
-      this.rootPage = isWelcomeLink() ? 'WelcomePage' : loggedIn ? 'HomePage' : 'LoginPage';
-      return context.nav.setRoot(this.rootPage);
-    });
+    const path = appPath();
+    void checkLogin(this.deps)
+      .then(async (outcome) => {
+        const loggedIn = outcome === 'loggedIn';
+        this.pages = loggedIn ? loggedInMenu : loggedOutMenu;
+        this.rootPage = loggedIn ? 'HomePage' : 'LoginPage';
+        await openAddress(path, {
+          nav: context.nav,
+          loggedIn,
+          getMovie: (id) => context.wordpress.getMovie(id),
+          getTvShow: (id) => context.wordpress.getTvShow(id),
+          session: sessionStorage,
+          log: context.log,
+        });
+      })
+      // The splash goes once the first screen has drawn, so nothing white shows between them.
+      .then(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+      .finally(() => context.platform.app.hideSplash().catch(() => undefined));
     context.platform.app.hideStatusBar().catch(() => undefined);
-    context.platform.app.hideSplash().catch(() => undefined);
     void this.initTranslate();
     this.ratethisApp();
     context.platform.app.onBackButton(() => void this.backButton());
@@ -167,6 +181,30 @@ export class AppRoot extends LitElement {
   private async logOutTapped(): Promise<void> {
     await this.querySelector('ion-menu')?.close();
     this.logOut();
+  }
+
+  /**
+   * Browser Back (the address has already moved): an open viewer closes first, then the top screen
+   * pops; at the root the exit dialog asks. What stays on screen keeps its address.
+   */
+  private async historyBack(steps: number): Promise<void> {
+    const nav = app().nav as Navigator;
+    try {
+      const modal = await modalController.getTop();
+      if (this.alertShown || this.handlingBack || modal) {
+        nav.restoreEntry();
+        if (modal && !this.handlingBack) await modal.dismiss();
+        return;
+      }
+      if (await nav.canGoBack()) {
+        await nav.popFromHistory(steps);
+        return;
+      }
+      nav.restoreEntry();
+      await this.presentConfirm();
+    } catch {
+      app().log('unable to dismiss HW backbutton');
+    }
   }
 
   private async backButton(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../pages/registry';
+import type { ScreenName } from '../navigation';
 
 /** One row of the side menu. */
 export interface MenuEntry {

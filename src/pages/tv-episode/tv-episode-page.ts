@@ -96,6 +96,8 @@ export class TvEpisodePage extends Screen {
 
   private episodeChange(episode: EpisodeEntry): void {
     this.episodio = episode;
+    const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
+    if (episodeNumber > 0) app().nav.replaceParams({ episodio: episode, episodeNumber });
     this.steps.setLinks([episodeLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();

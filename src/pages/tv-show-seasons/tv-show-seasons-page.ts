@@ -66,7 +66,14 @@ export class TvShowSeasonsPage extends Screen {
   };
 
   private episodeTapped(season: SeasonEntry, episode: EpisodeEntry): void {
-    void app().nav.push('TvEpisodePage', { item: season, episodio: episode });
+    // The show's id and the positions give the episode screen its address.
+    void app().nav.push('TvEpisodePage', {
+      item: season,
+      episodio: episode,
+      showId: memberOf(this.item, 'id'),
+      seasonNumber: this.listTvShowsF.indexOf(season) + 1,
+      episodeNumber: season.episodes.indexOf(episode) + 1,
+    });
   }
 
   private readonly gotoShare = () => {

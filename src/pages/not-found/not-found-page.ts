@@ -1,0 +1,39 @@
+import { html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { Screen } from '../../ui/screen';
+
+/**
+ * An address that names no screen or no record; or, with `unreachable`, one whose record could
+ * not be fetched. Either way the user has a way on: Home, or a second try.
+ */
+@customElement('not-found-page')
+export class NotFoundPage extends Screen {
+  @property({ attribute: false }) unreachable = false;
+
+  private readonly goHome = () => void app().nav.setRoot('HomePage');
+
+  private readonly retry = () => location.reload();
+
+  protected override render() {
+    const heading = this.unreachable ? 'common.unreachable' : 'common.notFound';
+    return html`<ion-header>
+        <ion-toolbar color="dark">
+          ${this.startButtons()}
+          <ion-title>${t(heading)}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <section class="not-found">
+          <h1 tabindex="-1">${t(heading)}</h1>
+          <p>${t(this.unreachable ? 'common.unreachableText' : 'common.notFoundText')}</p>
+          ${
+            this.unreachable
+              ? html`<ion-button @click=${this.retry}>${t('common.retry')}</ion-button>`
+              : html`<ion-button @click=${this.goHome}>${t('common.goHome')}</ion-button>`
+          }
+        </section>
+      </ion-content>`;
+  }
+}
