@@ -16,6 +16,9 @@ export default tseslint.config(
       '*-results/',
       'playwright-report/',
       'e2e/.artifacts/',
+      // The native projects hold generated and copied code (the built app after a sync).
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,

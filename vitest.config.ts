@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'site/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'capacitor.config.test.ts'],
     environment: 'node',
   },
 });

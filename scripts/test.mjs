@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then type check, lint, unit tests (under two time zones),
-// the build, and the browser tests against the built app and a fresh stand-in site.
+// the build, the Android project's sync, and the browser tests against the built app and a fresh
+// stand-in site.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, findChromium, root, run } from './lib.mjs';
@@ -36,6 +37,7 @@ const steps = [
     { ...env, TZ: 'Asia/Tokyo' },
   ],
   ['build', 'npx', ['vite', 'build'], env],
+  ['native project (cap sync android, offline)', 'node', ['scripts/check-native.mjs'], env],
   [
     'browser tests',
     'npx',

@@ -50,19 +50,21 @@ function showStartFailure(reason: string): void {
 }
 
 async function boot(): Promise<void> {
+  const platform = isNative() ? nativePlatform() : webPlatform();
   let settings: Settings;
   try {
     settings = await loadSettings();
   } catch (error) {
     showStartFailure(error instanceof Error ? error.message : String(error));
+    // On a device the native splash stays up until the app hides it.
+    platform.app.hideSplash().catch(() => undefined);
     return;
   }
   // The app takes over the hardware back button itself.
   initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   defineIonicElements();
 
-  const platform = isNative() ? nativePlatform() : webPlatform();
-  const http = new HttpClient(authInterceptor(platform.store, settings.siteBase));
+  const http = new HttpClient(authInterceptor(platform.store, settings.siteBase), platform.transport);
   const catalogueFile = (path: string) => http.get<string>(import.meta.env.BASE_URL + path, 'text');
   const i18n = new TranslationService(
     async (lang) => {

@@ -1,12 +1,14 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device as CapacitorDevice } from '@capacitor/device';
 import { Share as CapacitorShare } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { InAppReview } from '@capacitor-community/in-app-review';
+import { appAddress } from './app-address';
 import { readDeviceDetails } from './device-details';
+import { nativeTransport } from './native-http';
 import { DeviceStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
@@ -34,7 +36,10 @@ class NativeDevice implements Device {
   }
 }
 
-class NativeAppControl implements AppControl {
+// The same link can arrive twice at a cold start (as the launch address and as an open event).
+const repeatWindowMs = 2_000;
+
+export class NativeAppControl implements AppControl {
   exit(): void {
     void App.exitApp();
   }
@@ -42,7 +47,25 @@ class NativeAppControl implements AppControl {
     window.location.replace(import.meta.env.BASE_URL);
   }
   onBackButton(handler: () => void): void {
-    void App.addListener('backButton', handler);
+    // With a listener present the App plugin hands every press to it: the web view neither goes
+    // back in its own history nor closes the app by itself.
+    void App.addListener('backButton', () => handler());
+  }
+  onOpenAddress(handler: (path: string) => void): void {
+    let last: { address: string; at: number } | undefined;
+    const open = (address: string | undefined) => {
+      const path = address ? appAddress(address) : undefined;
+      if (!address || path === undefined) return;
+      const now = Date.now();
+      if (last && last.address === address && now - last.at < repeatWindowMs) return;
+      last = { address, at: now };
+      handler(path);
+    };
+    void App.addListener('appUrlOpen', (event) => open(event.url));
+    App.getLaunchUrl().then(
+      (launch) => open(launch?.url),
+      () => undefined,
+    );
   }
   async hideStatusBar(): Promise<void> {
     await StatusBar.hide();
@@ -73,6 +96,7 @@ export function nativePlatform(): Platform {
   const links = new NativeLinks();
   return {
     store: new DeviceStore(),
+    transport: nativeTransport((options) => CapacitorHttp.request(options), window.location),
     device: new NativeDevice(),
     app: new NativeAppControl(),
     links,

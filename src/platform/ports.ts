@@ -40,6 +40,12 @@ export interface AppControl {
   restart(): void;
   /** Takes over the hardware back button; the handler replaces the platform's own handling. */
   onBackButton(handler: () => void): void;
+  /**
+   * Hands over each address of the app that the system opens it with (a `reelvane://` link or an
+   * https App Link of the site), as a path of the app such as "/movies/12", the link that started
+   * the app included. In a plain browser the page's own address is that path, so nothing comes.
+   */
+  onOpenAddress(handler: (path: string) => void): void;
   hideStatusBar(): Promise<void>;
   hideSplash(): Promise<void>;
 }
@@ -95,8 +101,12 @@ export interface RatingPrompt {
   promptForRating(immediately: boolean): Promise<void>;
 }
 
+/** Sends one request (the shape of `fetch`): the browser's fetch, or the device's native HTTP. */
+export type HttpTransport = (input: string, init: RequestInit) => Promise<Response>;
+
 export interface Platform {
   store: Store;
+  transport: HttpTransport;
   device: Device;
   app: AppControl;
   links: ExternalLinks;

@@ -68,6 +68,9 @@ export class WebAppControl implements AppControl {
 
   onBackButton(): void {}
 
+  // The browser opens the app at the address itself; the router reads it from the page.
+  onOpenAddress(_handler: (path: string) => void): void {}
+
   async hideStatusBar(): Promise<void> {}
 
   async hideSplash(): Promise<void> {
@@ -105,6 +108,7 @@ export function webPlatform(): Platform {
   const links = new WebLinks();
   return {
     store: new PreferencesStore(),
+    transport: (input, init) => fetch(input, init),
     device: new WebDevice(),
     app: new WebAppControl(),
     links,

@@ -1,3 +1,5 @@
+import type { HttpTransport } from '../platform/ports';
+
 /** One request as the app's HTTP client sees it. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -37,7 +39,7 @@ export const failureStatus = (failure: unknown): number | undefined =>
 /** Transforms a request before it is sent (may read the store). */
 export type Interceptor = (request: HttpRequest) => Promise<HttpRequest>;
 
-export type Transport = (input: string, init: RequestInit) => Promise<Response>;
+export type Transport = HttpTransport;
 
 const requestTimeoutMs = 30_000;
 
