@@ -26,6 +26,8 @@ export default defineConfig({
   use: {
     baseURL: appUrl,
     ignoreHTTPSErrors: true,
+    // The offline cache would answer requests that tests intercept; only its own tests allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Serves another settings file in place of public/settings.json when REELVANE_SETTINGS names one,
@@ -21,9 +22,43 @@ function settingsOverride(): Plugin {
   };
 }
 
+const darkBackground = '#1e1e24';
+
+/** The installable web app: its manifest, and the offline cache built from `src/offline/sw.ts`. */
+const installable = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // The glob below takes the icons already.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'ReelVane',
+    short_name: 'ReelVane',
+    description: 'Movies, TV shows and news of the catalogue site',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: darkBackground,
+    theme_color: darkBackground,
+    icons: [
+      { src: '/assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  strategies: 'injectManifest',
+  srcDir: 'src/offline',
+  filename: 'sw.ts',
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff,woff2,ttf,json}'],
+    globIgnores: ['settings.json'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    rollupFormat: 'iife',
+  },
+});
+
 export default defineConfig({
   base: '/',
-  plugins: [settingsOverride()],
+  plugins: [settingsOverride(), installable],
   server: { host: '127.0.0.1', port: 5780, strictPort: true },
   preview: { host: '127.0.0.1', port: 5780, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },

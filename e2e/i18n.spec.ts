@@ -3,25 +3,28 @@ import { expect, menuLabels, test } from './fixtures';
 const cases = [
   {
     locale: 'en-US',
+    lang: 'en',
     login: 'LogIn',
     howShow: 'How Show Movies',
     exit: ['Confirm Exit', 'Do you want Exit?', 'Cancel', 'Yes'],
   },
   {
     locale: 'es-MX',
+    lang: 'es',
     login: 'Ingresar',
     howShow: 'Como ver peliculas',
     exit: ['Conrimar', 'Desea salir?', 'Cancelar', 'Si'],
   },
   {
     locale: 'de-DE',
+    lang: 'en',
     login: 'LogIn',
     howShow: 'How Show Movies',
     exit: ['Confirm Exit', 'Do you want Exit?', 'Cancel', 'Yes'],
   },
 ];
 
-for (const { locale, login, howShow, exit } of cases) {
+for (const { locale, lang, login, howShow, exit } of cases) {
   test.describe(`a device set to ${locale}`, () => {
     test.use({ locale });
 
@@ -33,6 +36,7 @@ for (const { locale, login, howShow, exit } of cases) {
       await page.goto('/');
       await expect.poll(() => menuLabels(page)).toContain(login);
       expect((await menuLabels(page))[1]).toBe(howShow);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await page.goBack();
       const dialog = page.locator('ion-alert');
       await expect(dialog.locator('.alert-title')).toHaveText(exit[0]);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { siteUrl } from './addresses';
 import {
   control,
@@ -8,6 +9,7 @@ import {
   seedLogin,
   storeContents,
   test,
+  watchErrors,
 } from './fixtures';
 
 const guid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -80,16 +82,22 @@ test.describe('stored login', () => {
   });
 });
 
-test.describe('a site that misbehaves at start still ends on Login', () => {
+test.describe('a site that gives no answer on the token at start', () => {
+  const unreachable = (page: Page) => page.locator('not-found-page h1');
+
   for (const rule of [{ status: 500 }, { status: 200, malformed: true }, { status: 500, delayMs: 1500 }]) {
-    test(`token validation answering ${JSON.stringify(rule)}`, async ({ page }) => {
+    test(`token validation answering ${JSON.stringify(rule)} keeps the login and offers Retry`, async ({
+      page,
+    }) => {
       await control.send({ rules: [{ service: 'site', path: 'token/validate', ...rule }] });
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = watchErrors(page);
       await seedLogin(page);
       await page.goto('/');
-      await expect(page.locator('login-page ion-title')).toHaveText('Login');
-      await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+      await expect(unreachable(page)).toHaveText('Could not reach the site');
+      expect(Object.keys(await storeContents(page))).toContain('token');
+      await control.send({ reset: true });
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.locator('home-page')).toBeVisible();
       expect(errors).toEqual([]);
     });
   }
@@ -98,8 +106,8 @@ test.describe('a site that misbehaves at start still ends on Login', () => {
     await page.route(siteUrl + '**', (route) => route.abort('connectionrefused'));
     await seedLogin(page);
     await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
-    await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
+    await expect(unreachable(page)).toHaveText('Could not reach the site');
+    expect(Object.keys(await storeContents(page))).toContain('token');
   });
 });
 

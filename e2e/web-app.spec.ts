@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
-import { control, expect, seedLogin, test } from './fixtures';
+import { control, expect, seedLogin, storeContents, test } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -107,5 +107,98 @@ test.describe('addresses', () => {
     await page.reload();
     await expect(page.locator('welcome-page')).toBeVisible();
     expect(page.url()).toBe(appUrl + 'welcome');
+  });
+});
+
+test.describe('installable and offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker controls the page after a reload, and the app opens offline with Retry', async ({
+    page,
+    context,
+  }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.locator('home-page')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // No network for the page nor its service worker.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.locator('not-found-page h1')).toHaveText('Could not reach the site');
+    expect(Object.keys(await storeContents(page))).toContain('token');
+    await context.unrouteAll();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('home-page')).toBeVisible();
+  });
+
+  test('the manifest makes the app installable with its own icons', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel=manifest]').getAttribute('href');
+    const manifest = (await (await page.request.get(href!)).json()) as {
+      display: string;
+      start_url: string;
+      scope: string;
+      background_color: string;
+      icons: { sizes: string; purpose?: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+      background_color: '#1e1e24',
+    });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) expect(icon.type).toBe('image/png');
+  });
+});
+
+/** The colour of one pixel of the page, as [red, green, blue]. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // A one-pixel PNG: decode it in the page, which has a canvas.
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+}
+
+const isDark = ([red, green, blue]: number[]) => 0.2126 * red + 0.7152 * green + 0.0722 * blue < 70;
+
+test.describe('one look', () => {
+  test('the side menu and an alert are dark, and zoom stays allowed', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('login-page')).toBeVisible();
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+
+    await page.locator('ion-menu-button').first().click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.waitForTimeout(400);
+    const menuBox = (await page.locator('ion-menu ion-list').boundingBox())!;
+    expect(isDark(await pixel(page, menuBox.x + 5, menuBox.y + menuBox.height - 5))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
+
+    await page.goBack();
+    const alert = page.locator('ion-alert .alert-wrapper');
+    await expect(alert).toBeVisible();
+    const box = (await alert.boundingBox())!;
+    expect(isDark(await pixel(page, box.x + 4, box.y + box.height / 2))).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/palettes/dark.always.css';
 import 'material-design-iconic-font/dist/css/material-design-iconic-font.css';
 import './theme.css';
 
@@ -78,6 +79,10 @@ async function boot(): Promise<void> {
     (line) => log(line),
   );
   bindTranslations(i18n);
+  // Screen readers and the browser's own texts follow the language the app shows.
+  i18n.onChange(() => {
+    document.documentElement.lang = i18n.shownLang ?? 'en';
+  });
   const device = await DeviceInfo.load(platform.store);
   setAppContext({
     settings,
@@ -92,6 +97,9 @@ async function boot(): Promise<void> {
   });
   await import('./shell/app-root');
   document.body.append(document.createElement('app-root'));
+  if (!isNative() && import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
+  }
 }
 
 window.addEventListener('unhandledrejection', (event) => {

@@ -15,6 +15,8 @@ const consoleLogger: TranslationLogger = (line) => console.warn(line);
 export class TranslationService {
   private readonly catalogues = new Map<string, Catalogue>();
   private readonly loads = new Map<string, Promise<void>>();
+  /** Languages whose file could not be read: their labels show the default language. */
+  private readonly unusable = new Set<string>();
   private readonly listeners = new Set<() => void>();
   /** Keys already reported as missing, per language, so a redraw does not repeat the line. */
   private readonly reportedMissing = new Set<string>();
@@ -34,6 +36,14 @@ export class TranslationService {
 
   get currentLang(): string | undefined {
     return this.current;
+  }
+
+  /** The language whose texts show: the current one once its catalogue has loaded, else the default. */
+  get shownLang(): string | undefined {
+    const current = this.current;
+    return current !== undefined && this.catalogues.has(current) && !this.unusable.has(current)
+      ? current
+      : this.defaultLang;
   }
 
   getDefaultLang(): string | undefined {
@@ -141,6 +151,7 @@ export class TranslationService {
       // A language without a usable file has no texts; lookups fall back to the default language.
       this.log(`Translation catalogue "${lang}" could not be loaded: ${describe(error)}`);
       catalogue = {};
+      this.unusable.add(lang);
     }
     this.catalogues.set(lang, catalogue);
     this.notify();

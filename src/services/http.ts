@@ -33,6 +33,10 @@ export function failureMessage(failure: unknown): string {
   return '';
 }
 
+/** The site's own "no" to a login (as opposed to no answer at all, or a failure of the site). */
+export const isRefusal = (failure: unknown): boolean =>
+  failure instanceof HttpError && (failure.status === 401 || failure.status === 403);
+
 export const failureStatus = (failure: unknown): number | undefined =>
   failure instanceof HttpError ? failure.status : undefined;
 

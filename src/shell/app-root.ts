@@ -100,6 +100,11 @@ export class AppRoot extends LitElement {
     const path = appPath();
     void checkLogin(this.deps)
       .then(async (outcome) => {
+        if (outcome === 'unreachable') {
+          // Offline or the site is down: the stored login stays, and Retry starts over.
+          await context.nav.setRoot('NotFoundPage', { unreachable: true });
+          return;
+        }
         const loggedIn = outcome === 'loggedIn';
         this.pages = loggedIn ? loggedInMenu : loggedOutMenu;
         this.rootPage = loggedIn ? 'HomePage' : 'LoginPage';

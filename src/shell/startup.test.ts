@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Device, DeviceDetails } from '../platform/ports';
 import { DeviceInfo } from '../services/device-info';
+import { HttpError } from '../services/http';
 import { MemoryStore } from '../testing/memory-store';
 import { checkLogin, recordPlatform, type StartupDeps } from './startup';
 
@@ -107,11 +108,23 @@ describe('the login check', () => {
     expect(start.calls).toEqual(['validate tok']);
   });
 
-  it('on a refusal removes "token" and keeps "User"', async () => {
+  it.each([401, 403])('on a refusal (%i) removes "token" and keeps "User"', async (status) => {
     const start = await deps('dom', { User: user, token: 'tok' }, async () => {
-      throw new Error('403');
+      throw new HttpError(status, { code: 'jwt_auth_invalid_token' });
     });
     expect(await checkLogin(start)).toBe('loggedOut');
     expect(start.store.snapshot()).toEqual({ User: user });
+  });
+
+  it.each([
+    ['no network', new HttpError(0, null)],
+    ['a server failure', new HttpError(502, 'Bad Gateway')],
+    ['a timeout', new HttpError(0, null, 'The operation timed out')],
+  ])('with %s keeps the login and says the site is out of reach', async (_name, failure) => {
+    const start = await deps('dom', { User: user, token: 'tok' }, async () => {
+      throw failure;
+    });
+    expect(await checkLogin(start)).toBe('unreachable');
+    expect(start.store.snapshot()).toEqual({ User: user, token: 'tok' });
   });
 });
