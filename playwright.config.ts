@@ -1,30 +1,46 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { appPort, appUrl, sitePortBase, testSettings } from './e2e/addresses';
 
-// One build, pointed at a fresh stand-in site on ports of its own (clear of `npm start`'s).
-const artifacts = join(import.meta.dirname, 'e2e', '.artifacts');
-mkdirSync(artifacts, { recursive: true });
-const settingsFile = join(artifacts, `settings-${appPort}.json`);
-writeFileSync(settingsFile, JSON.stringify(testSettings, null, 2));
-const dataDir = process.env.E2E_SITE_DATA ?? mkdtempSync(join(tmpdir(), 'reelvane-site-'));
-process.env.E2E_SITE_DATA = dataDir;
-const outDir = process.env.REELVANE_OUT_DIR ?? 'dist';
+/** Whether a port on loopback is free now. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
+  });
+}
+
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 2))));
+
+/**
+ * The first port of a free block, ten ports per worker: the app, then the stand-in site's services.
+ * Chosen once by the runner; the workers inherit it.
+ */
+async function freePortBase(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const base = 20000 + Math.floor(Math.random() * 2000) * 10;
+    const ports = Array.from({ length: workers * 10 }, (_, index) => base + index);
+    if ((await Promise.all(ports.map(isFree))).every(Boolean)) return base;
+  }
+  throw new Error('No free block of ports on loopback for the browser tests');
+}
+
+if (!process.env.E2E_APP_PORT && !process.env.E2E_PORT_BASE) {
+  process.env.E2E_PORT_BASE = String(await freePortBase());
+}
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
+  // Files run in parallel, each worker against its own site; the tests of one file run in order.
   fullyParallel: false,
-  // The stand-in site's test control is shared by all tests: one at a time.
-  workers: 1,
+  workers,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
-    baseURL: appUrl,
     ignoreHTTPSErrors: true,
     // The offline cache would answer requests that tests intercept; only its own tests allow it.
     serviceWorkers: 'block',
@@ -44,24 +60,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium', locale: 'en-US' } }],
-  webServer: [
-    {
-      command: 'node --import tsx site/main.ts',
-      url: `http://127.0.0.1:${sitePortBase}/wp-json/wp/v2/settings`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      env: {
-        SITE_PORT: String(sitePortBase),
-        SITE_DATA_DIR: dataDir,
-        SITE_TEST_CONTROL: '1',
-        SITE_APP_ORIGINS: `${appUrl.replace(/\/$/, '')},http://localhost:${appPort}`,
-      },
-    },
-    {
-      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
-      url: appUrl,
-      reuseExistingServer: false,
-      env: { REELVANE_SETTINGS: settingsFile },
-    },
-  ],
 });

@@ -1,12 +1,18 @@
-/** Where the browser tests run the app and its stand-in site: ports clear of `npm start`'s. */
-export const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
+/**
+ * Where the browser tests run the app and its stand-in site. Every worker has a block of ten ports
+ * of its own (the app first, then the site's services), above a base the run chose free at start,
+ * so that workers, and two runs on one machine, never meet.
+ */
+const portBase = Number(process.env.E2E_APP_PORT ?? process.env.E2E_PORT_BASE ?? 5790);
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
+export const appPort = portBase + slot * 10;
 export const appUrl = `http://127.0.0.1:${appPort}/`;
-export const sitePortBase = Number(process.env.E2E_SITE_PORT ?? 5791);
+export const sitePortBase = appPort + 1;
 export const siteUrl = `http://127.0.0.1:${sitePortBase}/`;
 export const geolocationUrl = `http://localhost:${sitePortBase + 1}/json`;
 export const posterUrl = `http://127.0.0.1:${sitePortBase + 2}`;
 export const fileHostUrl = `http://127.0.0.1:${sitePortBase + 3}`;
-
 export const testSettings = {
   siteBase: siteUrl,
   geolocationUrl,

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { demoPassword, demoUser, siteUrl } from './addresses';
+import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
+import { startWorkerServers } from './servers';
 
 /** The stand-in site's test-only control. */
 export const control = {
@@ -108,7 +109,18 @@ export const loggedInMenu = [
   'Settings',
 ];
 
-export const test = base.extend<{ resetSite: void }>({
+export const test = base.extend<{ resetSite: void }, { servers: void }>({
+  // Each worker runs its own app server and stand-in site, so that workers never share a site.
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
+    async ({}, use) => {
+      const servers = await startWorkerServers();
+      await use();
+      await servers.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ servers: _servers }, use) => use(appUrl),
   resetSite: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
