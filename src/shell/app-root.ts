@@ -97,7 +97,13 @@ export class AppRoot extends LitElement {
     } catch (error) {
       context.log('unable to record the device', error);
     }
-    const path = appPath();
+    let launchPath = appPath();
+    // On a device, a link the app was opened with (or is opened with later) names the screen.
+    let loggedIn: boolean | undefined;
+    context.platform.app.onOpenAddress((path) => {
+      if (loggedIn === undefined) launchPath = path;
+      else void this.openAt(path, loggedIn);
+    });
     void checkLogin(this.deps)
       .then(async (outcome) => {
         if (outcome === 'unreachable') {
@@ -105,17 +111,10 @@ export class AppRoot extends LitElement {
           await context.nav.setRoot('NotFoundPage', { unreachable: true });
           return;
         }
-        const loggedIn = outcome === 'loggedIn';
+        loggedIn = outcome === 'loggedIn';
         this.pages = loggedIn ? loggedInMenu : loggedOutMenu;
         this.rootPage = loggedIn ? 'HomePage' : 'LoginPage';
-        await openAddress(path, {
-          nav: context.nav,
-          loggedIn,
-          getMovie: (id) => context.wordpress.getMovie(id),
-          getTvShow: (id) => context.wordpress.getTvShow(id),
-          session: sessionStorage,
-          log: context.log,
-        });
+        await this.openAt(launchPath, loggedIn);
       })
       // The splash goes once the first screen has drawn, so nothing white shows between them.
       .then(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
@@ -124,6 +123,19 @@ export class AppRoot extends LitElement {
     void this.initTranslate();
     this.ratethisApp();
     context.platform.app.onBackButton(() => void this.backButton());
+  }
+
+  /** Opens the screen an address names, above its root. */
+  private openAt(path: string, loggedIn: boolean): Promise<void> {
+    const context = app();
+    return openAddress(path, {
+      nav: context.nav,
+      loggedIn,
+      getMovie: (id) => context.wordpress.getMovie(id),
+      getTvShow: (id) => context.wordpress.getTvShow(id),
+      session: sessionStorage,
+      log: context.log,
+    });
   }
 
   async initTranslate(): Promise<void> {
