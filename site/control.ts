@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Switches for browser tests: injected failures and delays, refused tokens, changed settings, request logs.
 
-export type ServiceName = 'site' | 'geo' | 'files' | 'posters' | 'media';
-const SERVICES: readonly ServiceName[] = ['site', 'geo', 'files', 'posters', 'media'];
+export type ServiceName = 'site' | 'geo' | 'files' | 'posters' | 'media' | 'sms';
+const SERVICES: readonly ServiceName[] = ['site', 'geo', 'files', 'posters', 'media', 'sms'];
 
 export interface FaultRule {
   service: ServiceName;
@@ -30,14 +30,21 @@ export class Control {
   refuseTokens = false;
   /** Settings members set or removed (null) by the tests, over the site's own. */
   settingsOverride: Record<string, unknown> = {};
+  /** How far the site's clock runs ahead of the real one, for codes and nonces that must expire in a test. */
+  clockOffsetMs = 0;
   private rules: FaultRule[] = [];
   private log: LoggedRequest[] = [];
 
   reset(): void {
     this.refuseTokens = false;
     this.settingsOverride = {};
+    this.clockOffsetMs = 0;
     this.rules = [];
     this.log = [];
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   addRules(rules: FaultRule[]): void {
@@ -117,6 +124,10 @@ export interface ControlSources {
   reports(): unknown[];
   /** Forgets every ticket, captcha, unlock and report, so a test starts from the catalogue's own steps. */
   resetPlayback(): void;
+  /** The text messages the SMS service sent, to one number when given. */
+  sentMessages(to?: string): unknown[];
+  /** Forgets every code the SMS service sent. */
+  resetVerification(): void;
 }
 
 /** The `/__control` routes on the site origin. */
@@ -135,6 +146,13 @@ export function controlRoutes(app: FastifyInstance, control: Control, sources: C
     if (body.reset === true) {
       control.reset();
       sources.resetPlayback();
+      sources.resetVerification();
+    }
+    if (body.advanceClockMs !== undefined) {
+      if (typeof body.advanceClockMs !== 'number' || !Number.isFinite(body.advanceClockMs)) {
+        return reply.code(400).send({ ok: false, error: 'advanceClockMs: a number of milliseconds' });
+      }
+      control.clockOffsetMs += body.advanceClockMs;
     }
     if (typeof body.refuseTokens === 'boolean') control.refuseTokens = body.refuseTokens;
     control.addRules(
@@ -166,4 +184,9 @@ export function controlRoutes(app: FastifyInstance, control: Control, sources: C
   });
 
   app.get(CONTROL_PREFIX + '/reports', async () => sources.reports());
+
+  app.get(CONTROL_PREFIX + '/sms', async (request) => {
+    const { to } = request.query as { to?: string };
+    return sources.sentMessages(to || undefined);
+  });
 }

@@ -43,6 +43,41 @@ CREATE TABLE IF NOT EXISTS reports (
   url_movie TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+-- One row per code sent by the SMS service; the code itself is kept only as a salted hash.
+CREATE TABLE IF NOT EXISTS verifications (
+  id TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL,
+  country_code TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  verified_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS verifications_by_phone ON verifications (phone_number, created_at);
+-- The SMS service's account of a verified phone number: the same id every time that number is verified.
+CREATE TABLE IF NOT EXISTS phone_accounts (
+  account_id TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL UNIQUE,
+  verified_at INTEGER NOT NULL
+);
+-- Registration nonces: handed out by um/get_nonce, used up by the first um/register/ that names them.
+CREATE TABLE IF NOT EXISTS nonces (
+  nonce TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+-- What a registration sent beside the account itself: names, verified phone and the device.
+CREATE TABLE IF NOT EXISTS registrations (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  country_code TEXT,
+  mobile_number TEXT NOT NULL,
+  account_id TEXT NOT NULL UNIQUE,
+  device TEXT NOT NULL,
+  registered_at TEXT NOT NULL
+);
 `;
 
 export function prepareDataDir(dataDir: string): void {

@@ -11,6 +11,7 @@ console.log(`ReelVane stand-in site
   posters       ${urls.posters}
   file host     ${urls.files}
   media         ${urls.media} (self-signed certificate in ${options.dataDir})
+  SMS service   ${urls.sms} (codes are printed here instead of sent)
   demo account  ${options.demoUser} / ${options.demoPassword}
   playback      links start at step one, two or three for title ids with id mod 3 = 0, 1, 2${options.testControl ? '\n  test control  on (POST /__control)' : ''}`);
 

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 export interface SiteOptions {
   /** Address the servers bind to (`SITE_HOST`). */
   host: string;
-  /** First of five consecutive ports: site, geolocation, posters, file host, media (`SITE_PORT`). */
+  /** First of six consecutive ports: site, geolocation, posters, file host, media, SMS (`SITE_PORT`). */
   portBase: number;
   /** SQLite file, token secret and certificate live here (`SITE_DATA_DIR`). */
   dataDir: string;
@@ -21,6 +21,9 @@ export interface SiteOptions {
   appVersion: string;
   /** The video every playable address serves (`SITE_VIDEO_FILE`); a missing file answers 404. */
   videoFile: string;
+  /** The `key` and `token` a registration must carry (`SITE_REGISTRATION_KEY`, `SITE_REGISTRATION_TOKEN`). */
+  registrationKey: string;
+  registrationToken: string;
 }
 
 const siteFolder = fileURLToPath(new URL('.', import.meta.url));
@@ -32,11 +35,22 @@ export const DEFAULT_APP_ORIGINS = [
   'http://localhost',
 ];
 
+// The values of the repo's settings.json, so that the app and the stand-in agree out of the box.
+const DEFAULT_REGISTRATION_KEY = '3f0c2a9d8b7e4f1a6c5d2e9b0a8f7c6d';
+const DEFAULT_REGISTRATION_TOKEN = 'b1e2d3c4f5a6978877665544332211ff';
+
+function hexSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new Error(`${name} must be 32 lowercase hexadecimal digits`);
+  return value;
+}
+
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return 5781;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65531) {
-    throw new Error(`SITE_PORT must be a port number from 1 to 65531, got "${text}"`);
+  if (!Number.isInteger(port) || port < 1 || port > 65530) {
+    throw new Error(`SITE_PORT must be a port number from 1 to 65530, got "${text}"`);
   }
   return port;
 }
@@ -58,6 +72,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SiteOption
     videoFile: env.SITE_VIDEO_FILE
       ? resolve(env.SITE_VIDEO_FILE)
       : resolve(siteFolder, 'media', 'sample.mp4'),
+    registrationKey: hexSetting(env, 'SITE_REGISTRATION_KEY', DEFAULT_REGISTRATION_KEY),
+    registrationToken: hexSetting(env, 'SITE_REGISTRATION_TOKEN', DEFAULT_REGISTRATION_TOKEN),
   };
 }
 
@@ -69,6 +85,8 @@ export interface SiteUrls {
   posters: string;
   files: string;
   media: string;
+  /** The SMS verification service's base address (its `start` and `check` lie below it). */
+  sms: string;
 }
 
 export function urlsFor(portBase: number): SiteUrls {
@@ -78,5 +96,6 @@ export function urlsFor(portBase: number): SiteUrls {
     posters: `http://127.0.0.1:${portBase + 2}`,
     files: `http://127.0.0.1:${portBase + 3}`,
     media: `https://127.0.0.1:${portBase + 4}`,
+    sms: `http://127.0.0.1:${portBase + 5}/verify`,
   };
 }

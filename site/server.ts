@@ -10,7 +10,9 @@ import { mediaRoutes } from './media.js';
 import { optionsFromEnv, urlsFor, type SiteOptions, type SiteUrls } from './options.js';
 import { Playback } from './playback.js';
 import { posterRoutes } from './posters.js';
+import { Registration } from './registration.js';
 import { siteRoutes } from './site-api.js';
+import { PhoneVerification, verificationRoutes } from './verification.js';
 
 export type { SiteOptions, SiteUrls } from './options.js';
 
@@ -47,7 +49,7 @@ async function serviceApp(
   return app;
 }
 
-/** Starts the site, geolocation, poster, file host and media services on consecutive ports. */
+/** Starts the site, geolocation, poster, file host, media and SMS services on consecutive ports. */
 export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<RunningSite> {
   const options: SiteOptions = { ...optionsFromEnv(), ...overrides };
   const urls = urlsFor(options.portBase);
@@ -66,14 +68,32 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
     );
     accounts.ensureUser(options.demoUser, options.demoPassword, 'Demo User', 'demo@reelvane.test');
     const playback = new Playback(db, catalogue, urls);
+    const now = control ? () => control.now() : () => Date.now();
+    const phones = new PhoneVerification(db, now, (to, text) => console.log(`SMS to ${to}: ${text}`));
+    const registration = new Registration(
+      db,
+      phones,
+      { key: options.registrationKey, token: options.registrationToken },
+      now,
+    );
 
     const site = await serviceApp('site', options, control);
-    siteRoutes(site, { catalogue, accounts, playback, control, urls, appVersion: options.appVersion });
+    siteRoutes(site, {
+      catalogue,
+      accounts,
+      playback,
+      registration,
+      control,
+      urls,
+      appVersion: options.appVersion,
+    });
     if (control) {
       controlRoutes(site, control, {
         captchaAnswer: (ticket) => playback.captchaAnswer(ticket),
         reports: () => playback.reports(),
         resetPlayback: () => playback.reset(),
+        sentMessages: (to) => phones.sent(to),
+        resetVerification: () => phones.reset(),
       });
     }
     const geo = await serviceApp('geo', options, control);
@@ -84,8 +104,10 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
     fileHostRoutes(files, playback, catalogue, options.videoFile);
     const media = await serviceApp('media', options, control, tls);
     mediaRoutes(media, catalogue, options.videoFile);
+    const sms = await serviceApp('sms', options, control);
+    verificationRoutes(sms, phones, new URL(urls.sms).pathname);
 
-    for (const [offset, app] of [site, geo, posters, files, media].entries()) {
+    for (const [offset, app] of [site, geo, posters, files, media, sms].entries()) {
       apps.push(app);
       await app.listen({ host: options.host, port: options.portBase + offset });
     }

@@ -4,6 +4,7 @@ import { decodeEntities, type Catalogue, type CatalogueRecord } from './catalogu
 import type { Control } from './control.js';
 import { captchaSvg } from './images.js';
 import type { Playback } from './playback.js';
+import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
 
 export const PAGE_SIZE = 10;
@@ -14,6 +15,7 @@ export interface SiteDeps {
   catalogue: Catalogue;
   accounts: Accounts;
   playback: Playback;
+  registration: Registration;
   control: Control | undefined;
   urls: SiteUrls;
   appVersion: string;
@@ -158,6 +160,19 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
       avatar_urls: {},
       meta: [],
     };
+  });
+
+  app.get(API + 'um/get_nonce', async () => ({ nonce: deps.registration.nonce() }));
+
+  app.post(API + 'um/register/', async (request, reply) => {
+    const query = request.query as Query;
+    const answer = deps.registration.register(
+      { key: param(query, 'key'), token: param(query, 'token'), nonce: param(query, 'nonce') },
+      request.body,
+    );
+    if ('text' in answer)
+      return reply.code(answer.status).type('text/plain; charset=UTF-8').send(answer.text);
+    return reply.code(answer.status).send(answer.json);
   });
 
   app.get(API + 'settings', async () => {
