@@ -13,6 +13,7 @@ export const siteUrl = `http://127.0.0.1:${sitePortBase}/`;
 export const geolocationUrl = `http://localhost:${sitePortBase + 1}/json`;
 export const posterUrl = `http://127.0.0.1:${sitePortBase + 2}`;
 export const fileHostUrl = `http://127.0.0.1:${sitePortBase + 3}`;
+export const phoneVerificationUrl = `http://127.0.0.1:${sitePortBase + 5}/verify`;
 export const testSettings = {
   siteBase: siteUrl,
   geolocationUrl,
@@ -24,6 +25,7 @@ export const testSettings = {
   passwordResetUrl: `${siteUrl}password-reset/`,
   dmcaMail: 'dmca@reelvane.test',
   dmcaArticleUrl: `${siteUrl}dmca/`,
+  phoneVerificationUrl,
 };
 
 export const demoUser = process.env.DEMO_USER ?? 'demo';

@@ -17,6 +17,10 @@ import {
   videocam,
   close,
   closeCircle,
+  idCard,
+  person,
+  personCircle,
+  play,
 } from 'ionicons/icons';
 
 /** The icons the screens name, registered once at start. */
@@ -39,4 +43,8 @@ export const named = {
   movie: videocam,
   close,
   'close-circle': closeCircle,
+  'account-circle': personCircle,
+  person,
+  contact: idCard,
+  play,
 };

@@ -15,6 +15,7 @@ import { bindTranslations } from './i18n/live-label';
 import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
+import { HttpPhoneVerifier } from './platform/phone-verification/http-phone-verifier';
 import { webPlatform } from './platform/web';
 import { authInterceptor } from './services/auth-interceptor';
 import { AuthenticationService } from './services/authentication';
@@ -84,9 +85,11 @@ async function boot(): Promise<void> {
     document.documentElement.lang = i18n.shownLang ?? 'en';
   });
   const device = await DeviceInfo.load(platform.store);
+  // No native SMS plugin: the app's own provider screens serve on a device too.
+  const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
   setAppContext({
     settings,
-    platform,
+    platform: { ...platform, phone },
     http,
     wordpress: new WordpressService(http, settings),
     auth: new AuthenticationService(platform.store, http, settings, log),

@@ -14,6 +14,8 @@ export interface Settings {
   passwordResetUrl: string;
   dmcaMail: string;
   dmcaArticleUrl: string;
+  /** Base address of the SMS phone-verification service (`start` and `check` lie below it). */
+  phoneVerificationUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -26,6 +28,7 @@ const addressKeys = [
   'posterBase',
   'passwordResetUrl',
   'dmcaArticleUrl',
+  'phoneVerificationUrl',
 ] as const;
 const textKeys = ['feedbackMail', 'storeLinkAndroid', 'dmcaMail'] as const;
 const hexKeys = ['registrationKey', 'registrationToken'] as const;

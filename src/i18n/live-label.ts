@@ -9,6 +9,16 @@ export function bindTranslations(service: TranslationService): void {
   shared = service;
 }
 
+/** A key's text in the current language now, for values that are not drawn by a template. */
+export function instantText(key: string, values?: InterpolationValues): string {
+  return shared ? shared.instant(key, values) : key;
+}
+
+/** The language the app shows now ("en", "es"), once one is chosen. */
+export function currentLanguage(): string | undefined {
+  return shared?.currentLang;
+}
+
 /** A key's text in the current language, redrawn on every language change and catalogue load. */
 class LiveLabel extends AsyncDirective {
   private key = '';

@@ -26,7 +26,7 @@ export const screens = {
   PostsPage: placeholder('News'),
   PostPage: placeholder('News'),
   SearchPage: placeholder('MOVIES_TITLE'),
-  RegisterPage: placeholder('REGISTER_TITLE'),
+  RegisterPage: { tag: 'register-page', load: () => import('./register/register-page') },
   HowShowPage: placeholder('HowShow'),
   HowSignupPage: placeholder('HowSignUp'),
   SettingsPage: placeholder('SETTINGS_TITLE'),

@@ -16,7 +16,7 @@ import type {
   Device,
   DeviceDetails,
   ExternalLinks,
-  Platform,
+  DevicePlatform,
   Share,
   ShareContent,
 } from './ports';
@@ -92,7 +92,7 @@ class NativeShare implements Share {
   }
 }
 
-export function nativePlatform(): Platform {
+export function nativePlatform(): DevicePlatform {
   const links = new NativeLinks();
   return {
     store: new DeviceStore(),

@@ -104,6 +104,28 @@ export interface RatingPrompt {
 /** Sends one request (the shape of `fetch`): the browser's fetch, or the device's native HTTP. */
 export type HttpTransport = (input: string, init: RequestInit) => Promise<Response>;
 
+/** What the verification of a phone number is started with. */
+export interface PhoneVerificationOptions {
+  useAccessToken: boolean;
+  /** Two-letter country code the provider's country picker starts on (any case). */
+  defaultCountryCode: string;
+  notificationsEnabled: boolean;
+}
+
+/** A phone number the provider has verified, and the provider's id of its account. */
+export interface VerifiedAccount {
+  id: string;
+  phoneNumber: string;
+}
+
+/** Phone-number verification by SMS, through the provider's own screens. */
+export interface PhoneVerifier {
+  /** Runs the provider's screens: "success" once a number is verified, nothing when the user cancels. */
+  startVerification(options: PhoneVerificationOptions): Promise<'success' | undefined>;
+  /** The account of the last successful verification; rejects with the provider's error value. */
+  getAccount(): Promise<VerifiedAccount>;
+}
+
 export interface Platform {
   store: Store;
   transport: HttpTransport;
@@ -112,4 +134,8 @@ export interface Platform {
   links: ExternalLinks;
   share: Share;
   rating: RatingPrompt;
+  phone: PhoneVerifier;
 }
+
+/** The platform's own adapters; the phone verifier joins them once the settings are read. */
+export type DevicePlatform = Omit<Platform, 'phone'>;

@@ -7,7 +7,7 @@ import type {
   Device,
   DeviceDetails,
   ExternalLinks,
-  Platform,
+  DevicePlatform,
   Share,
   ShareContent,
 } from './ports';
@@ -104,7 +104,7 @@ export class WebShare implements Share {
   }
 }
 
-export function webPlatform(): Platform {
+export function webPlatform(): DevicePlatform {
   const links = new WebLinks();
   return {
     store: new PreferencesStore(),

@@ -17,6 +17,7 @@ const settings: Settings = parseSettings({
   passwordResetUrl: 'https://site.test/password-reset/',
   dmcaMail: 'dmca@site.test',
   dmcaArticleUrl: 'https://site.test/dmca/',
+  phoneVerificationUrl: 'https://sms.test/verify',
 });
 
 interface Sent {
