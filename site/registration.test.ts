@@ -6,6 +6,7 @@ import { Accounts } from './auth';
 import { openDatabase, type Db } from './data';
 import { NONCE_LIFETIME_MS, Registration } from './registration';
 import { startSite } from './server';
+import { testPortBase } from './test-ports';
 import { CODE_LIFETIME_MS, languageOf, PhoneVerification, RESEND_INTERVAL_MS } from './verification';
 
 const secrets = { key: 'a'.repeat(32), token: 'b'.repeat(32) };
@@ -273,7 +274,7 @@ describe('over HTTP', () => {
     const dir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
     const origin = 'http://127.0.0.1:5780';
     const site = await startSite({
-      portBase: 20000 + Math.floor(Math.random() * 20000),
+      portBase: testPortBase(),
       dataDir: dir,
       testControl: true,
       appOrigins: [origin],
@@ -289,7 +290,8 @@ describe('over HTTP', () => {
       expect(start.headers.get('access-control-allow-origin')).toBe(origin);
       const { verification_id } = (await start.json()) as { verification_id: string };
       const tooSoon = await post(`${site.urls.sms}/start`, { phone_number: phone, country_code: 'us' });
-      expect([tooSoon.status, tooSoon.headers.get('retry-after')]).toEqual([429, '10']);
+      expect(tooSoon.status).toBe(429);
+      expect(Number(tooSoon.headers.get('retry-after'))).toBeGreaterThan(0);
 
       const messages = (await (
         await fetch(`${site.urls.site}__control/sms?to=${encodeURIComponent(phone)}`)

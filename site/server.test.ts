@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSite, type RunningSite } from './server';
+import { testPortBase } from './test-ports';
 import { parseRange } from './video';
 
 const APP_ORIGIN = 'http://127.0.0.1:5780';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
   writeFileSync(join(dataDir, 'sample.mp4'), video);
   site = await startSite({
-    portBase: 20000 + Math.floor(Math.random() * 20000),
+    portBase: testPortBase(),
     dataDir,
     testControl: true,
     videoFile: join(dataDir, 'sample.mp4'),
@@ -334,7 +335,7 @@ describe('without the test control', () => {
   it('has no control routes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
     const plain = await startSite({
-      portBase: 20000 + Math.floor(Math.random() * 20000),
+      portBase: testPortBase(),
       dataDir: dir,
       testControl: false,
     });
