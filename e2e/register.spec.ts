@@ -360,6 +360,39 @@ test.describe('Registration', () => {
   });
 });
 
+test.describe('Registration, then the login', () => {
+  test('a registered user whose login is refused sees the message and keeps no token', async ({ page }) => {
+    await page.route('**/wp-json/jwt-auth/v1/token', (route) =>
+      route.fulfill({ status: 403, json: { code: 'x', message: 'Your account awaits approval.' } }),
+    );
+    await page.addInitScript((key) => localStorage.setItem(key, 'an-old-token'), storeKey('token'));
+    await openRegister(page);
+    const login = newLogin('refusedlogin');
+    await fillForm(page, { login });
+    await verifyPhone(page, newNumber());
+    await expect(errorLine(page)).toHaveText('Your account awaits approval.');
+    const store = await storeContents(page);
+    expect([store.token, store.User]).toEqual([undefined, undefined]);
+    await expect(field(page, 'user_login')).toHaveValue(login);
+  });
+
+  test('a login whose token the site then does not take stays on the form, the login kept', async ({
+    page,
+  }) => {
+    await page.route('**/wp-json/wp/v2/users/me', (route) => route.fulfill({ status: 500, json: {} }));
+    await openRegister(page);
+    const login = newLogin('nome');
+    await fillForm(page, { login });
+    await verifyPhone(page, newNumber());
+    await expect.poll(async () => (await storeContents(page)).User).toBeTruthy();
+    await expect(signUp(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(form(page)).toBeVisible();
+    await expect(errorLine(page)).toHaveCount(0);
+    const store = await storeContents(page);
+    expect(JSON.parse(store.User)).toMatchObject({ token: store.token, username: login });
+  });
+});
+
 test.describe('Registration in Spanish', () => {
   test.use({ locale: 'es-ES' });
 

@@ -19,6 +19,8 @@ export async function startWorkerServers(): Promise<WorkerServers> {
     dataDir,
     testControl: true,
     appOrigins: [appUrl.replace(/\/$/, ''), `http://localhost:${appPort}`],
+    // Tests read the codes through the test control.
+    smsOutput: () => undefined,
   });
   // The built app, served as the preview server serves it, reading this worker's settings.
   const artifacts = join(root, 'e2e', '.artifacts');

@@ -24,6 +24,8 @@ export interface SiteOptions {
   /** The `key` and `token` a registration must carry (`SITE_REGISTRATION_KEY`, `SITE_REGISTRATION_TOKEN`). */
   registrationKey: string;
   registrationToken: string;
+  /** Where the SMS service "sends" its messages: the site's log unless a caller says otherwise. */
+  smsOutput?: (line: string) => void;
 }
 
 const siteFolder = fileURLToPath(new URL('.', import.meta.url));

@@ -278,6 +278,7 @@ describe('over HTTP', () => {
       dataDir: dir,
       testControl: true,
       appOrigins: [origin],
+      smsOutput: () => undefined,
       ...{ registrationKey: secrets.key, registrationToken: secrets.token },
     });
     try {

@@ -69,7 +69,8 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
     accounts.ensureUser(options.demoUser, options.demoPassword, 'Demo User', 'demo@reelvane.test');
     const playback = new Playback(db, catalogue, urls);
     const now = control ? () => control.now() : () => Date.now();
-    const phones = new PhoneVerification(db, now, (to, text) => console.log(`SMS to ${to}: ${text}`));
+    const smsOutput = options.smsOutput ?? ((line: string) => console.log(line));
+    const phones = new PhoneVerification(db, now, (to, text) => smsOutput(`SMS to ${to}: ${text}`));
     const registration = new Registration(
       db,
       phones,
