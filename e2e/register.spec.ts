@@ -92,8 +92,8 @@ async function verifyPhone(page: Page, number: { national: string; e164: string 
 
 const pickerCountry = (page: Page) =>
   modal(page)
-    .locator('ion-select.verify-country')
-    .evaluate((select: HTMLElement & { value?: string }) => select.value);
+    .locator('select.verify-country')
+    .evaluate((select: HTMLSelectElement) => select.value);
 
 /** The registration requests the app sent: query nonce and the body's raw text. */
 function watchRegistrations(page: Page): { nonce: string | null; body: string }[] {
@@ -259,6 +259,11 @@ test.describe('Registration', () => {
     await expect(modal(page).locator('ion-title')).toHaveText('Your phone');
     expect(await pickerCountry(page)).toBe('ES');
     await expect(modal(page).locator('.calling-code')).toHaveText('+34');
+    // The picker lists the countries by name, with their calling codes.
+    await expect(modal(page).getByLabel('Country').locator('option:checked')).toHaveText('Spain (+34)');
+    await modal(page).getByLabel('Country').selectOption({ label: 'Mexico (+52)' });
+    await expect(modal(page).locator('.calling-code')).toHaveText('+52');
+    expect(await pickerCountry(page)).toBe('MX');
 
     await modal(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(modal(page)).toHaveCount(0);

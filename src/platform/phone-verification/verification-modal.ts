@@ -1,5 +1,3 @@
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { currentLanguage, instantText, t } from '../../i18n/live-label';
@@ -7,9 +5,6 @@ import type { VerifiedAccount } from '../ports';
 import { countryList, displayNumber, pickerCountry, toE164, type Country } from './phone-number';
 import type { Outcome, VerificationClient } from './protocol';
 import './verification-modal.css';
-
-defineSelect();
-defineSelectOption();
 
 type Step = 'phone' | 'code';
 type ValueEvent = CustomEvent<{ value?: string | null }>;
@@ -102,25 +97,26 @@ export class PhoneVerificationModal extends LitElement {
     const country = this.countries.find((entry) => entry.code === this.country);
     return html`<ion-list class="verify-fields" lines="full">
         <ion-item>
-          <ion-select
-            class="verify-country"
-            interface="modal"
-            label-placement="floating"
-            .label=${t('verify.country')}
-            .cancelText=${t('CANCEL')}
-            .value=${this.country}
-            @ionChange=${(event: ValueEvent) => {
-              this.country = pickerCountry(event.detail.value ?? undefined);
-              this.message = undefined;
-            }}
-          >
-            ${this.countries.map(
-              (entry) =>
-                html`<ion-select-option value=${entry.code}
-                  >${entry.name} (${entry.callingCode})</ion-select-option
-                >`,
-            )}
-          </ion-select>
+          <div class="country-field">
+            <label class="country-label" for="verify-country">${t('verify.country')}</label>
+            <!-- The system's own picker: instant with some 250 countries, and native on a phone. -->
+            <select
+              id="verify-country"
+              class="verify-country"
+              autocomplete="tel-country-code"
+              @change=${(event: Event) => {
+                this.country = pickerCountry((event.target as HTMLSelectElement).value);
+                this.message = undefined;
+              }}
+            >
+              ${this.countries.map(
+                (entry) =>
+                  html`<option value=${entry.code} ?selected=${entry.code === this.country}>
+                    ${entry.name} (${entry.callingCode})
+                  </option>`,
+              )}
+            </select>
+          </div>
         </ion-item>
         <ion-item>
           <ion-input
