@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import wc from 'eslint-plugin-wc';
+import litA11y from 'eslint-plugin-lit-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
@@ -30,6 +31,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ...wc.configs['flat/recommended'],
+  },
+  {
+    files: ['src/**/*.ts'],
+    ...litA11y.configs.recommended,
   },
   {
     files: ['src/**/*.ts'],

@@ -1,4 +1,5 @@
 import type { Navigation, ScreenName } from '../navigation';
+import { focusScreen } from './focus';
 import { pathOf } from './routes';
 
 /** How a screen is made: its tag, the code that defines it, properties every instance gets. */
@@ -17,6 +18,7 @@ export interface NavStack extends HTMLElement {
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
 }
 
 /** A screen element knows whether it is the root of the stack: the root shows the menu button, others a back control. */
@@ -82,6 +84,17 @@ export class Navigator implements Navigation {
     history.replaceState({ reelvane: 0 } satisfies EntryState, '', location.href);
     this.place = 0;
     stack.addEventListener('ionNavDidChange', () => void this.followStack());
+    // An overlay hands the focus back to whatever had it before; when that was nothing, the
+    // screen's heading takes it.
+    for (const closed of ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss']) {
+      document.addEventListener(closed, () => {
+        // The overlay leaves the page just after the event; look once it has gone.
+        setTimeout(() => {
+          if (document.activeElement && document.activeElement !== document.body) return;
+          void stack.getActive().then((shown) => shown?.element && focusScreen(shown.element));
+        }, 50);
+      });
+    }
     window.addEventListener('popstate', (event) => void this.historyMoved(placeOf(event.state) ?? 0));
   }
 
@@ -185,8 +198,13 @@ export class Navigator implements Navigation {
     return element;
   }
 
-  /** The stack changed: a pop the app did not start from the history moves the history back. */
+  /**
+   * The stack changed: the screen now shown gets the focus, and a pop the app did not start from
+   * the history moves the history back.
+   */
   private async followStack(): Promise<void> {
+    const shown = (await this.stack?.getActive())?.element;
+    if (shown) void focusScreen(shown);
     const length = (await this.stack?.getLength()) ?? 0;
     if (length >= this.depth) return;
     const steps = this.depth - length;

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { t } from '../i18n/live-label';
 import { placeholderImage, showPlaceholder } from './app-images';
 import './detail-header.css';
 
@@ -12,7 +13,7 @@ export function detailHeader(start: TemplateResult, title: string, shareTapped: 
       ${start}
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
-        <ion-button class="share-button" aria-label="Share" @click=${shareTapped}>
+        <ion-button class="share-button" aria-label=${t('common.share')} @click=${shareTapped}>
           <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>

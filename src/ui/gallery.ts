@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { t } from '../i18n/live-label';
 import { keyed } from 'lit/directives/keyed.js';
 import { imageUrl } from '../records/images';
 import { placeholderImage, showPlaceholder } from './app-images';
@@ -22,10 +23,18 @@ export function gallery(paths: readonly string[], posterBase: string) {
             <img
               class="gallery-image"
               src=${imageUrl(posterBase, '/t/p/w300', path) ?? placeholderImage}
-              alt=${`Image ${index + 1} of ${paths.length}`}
+              alt=${t('common.imageOf', { number: index + 1, total: paths.length })}
               loading="lazy"
               @error=${showPlaceholder}
+              role="button"
+              aria-label=${t('common.imageOf', { number: index + 1, total: paths.length })}
+              tabindex="0"
               @click=${() => void openImageViewer(imageUrl(posterBase, '/t/p/original', path) ?? placeholderImage)}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                void openImageViewer(imageUrl(posterBase, '/t/p/original', path) ?? placeholderImage);
+              }}
             />
           </swiper-slide>`,
       )}

@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { t } from '../i18n/live-label';
 import { showPlaceholder } from './app-images';
 import { defineSwiperElements } from './swiper-elements';
 import './image-viewer.css';
@@ -23,7 +24,7 @@ export class ImageViewer extends LitElement {
           </div>
         </swiper-slide>
       </swiper-container>
-      <button type="button" class="image-viewer-close" aria-label="Close" @click=${this.close}>
+      <button type="button" class="image-viewer-close" aria-label=${t('common.close')} @click=${this.close}>
         <ion-icon name="close" aria-hidden="true"></ion-icon>
       </button>
     </div>`;

@@ -69,11 +69,11 @@ export class HomePage extends Screen {
           ${this.startButtons()}
           ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
           <ion-buttons slot="end">
-            <ion-button class="rate-button" aria-label="Rate" @click=${() => this.gotoRate()}>
-              <ion-icon slot="icon-only" name="thumbs-up"></ion-icon>
+            <ion-button class="rate-button" aria-label=${t('common.rate')} @click=${() => this.gotoRate()}>
+              <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
             </ion-button>
-            <ion-button class="share-button" aria-label="Share" @click=${() => this.gotoShare()}>
-              <ion-icon slot="icon-only" name="share"></ion-icon>
+            <ion-button class="share-button" aria-label=${t('common.share')} @click=${() => this.gotoShare()}>
+              <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

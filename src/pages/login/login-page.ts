@@ -76,7 +76,9 @@ export class LoginPage extends Screen {
             </p>
             ${
               this.error_message
-                ? html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
+                ? // Taps on the links inside the site's message open them outside; the links themselves take the keyboard.
+                  // eslint-disable-next-line lit-a11y/click-events-have-key-events
+                  html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
                     ${unsafeHTML(sanitizeHtml(this.error_message))}
                   </div>`
                 : nothing

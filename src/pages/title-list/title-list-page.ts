@@ -93,8 +93,12 @@ export abstract class TitleListPage extends Screen {
             ${
               opened
                 ? nothing
-                : html`<ion-button class="search-button" aria-label="Search" @click=${this.openSearch}>
-                    <ion-icon slot="icon-only" name="search"></ion-icon>
+                : html`<ion-button
+                    class="search-button"
+                    aria-label=${t('common.search')}
+                    @click=${this.openSearch}
+                  >
+                    <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
                   </ion-button>`
             }
           </ion-buttons>

@@ -74,8 +74,8 @@ export class TvShowsPage extends TitleListPage {
 
   /** The share button has no action. */
   protected override headerButtons() {
-    return html`<ion-button class="share-button" aria-label="Share">
-      <ion-icon slot="icon-only" name="share"></ion-icon>
+    return html`<ion-button class="share-button" aria-label=${t('common.share')}>
+      <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
     </ion-button>`;
   }
 

@@ -1,0 +1,111 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, seedLogin, test } from './fixtures';
+
+/** Every address a user can open, with the element that shows once the screen has drawn. */
+const loggedOutScreens: [string, string][] = [
+  ['/login', 'login-page'],
+  ['/news', 'ion-nav > *'],
+  ['/how-to-watch', 'ion-nav > *'],
+  ['/how-to-sign-up', 'ion-nav > *'],
+  ['/register', 'ion-nav > *'],
+  ['/settings', 'ion-nav > *'],
+  ['/help', 'ion-nav > *'],
+  ['/dmca', 'ion-nav > *'],
+  ['/search', 'ion-nav > *'],
+  ['/donation', 'ion-nav > *'],
+  ['/device', 'ion-nav > *'],
+  ['/welcome', 'welcome-page'],
+  ['/nowhere', 'not-found-page'],
+];
+
+const loggedInScreens: [string, string][] = [
+  ['/home', 'home-page .title-tile'],
+  ['/movies', 'movies-page .title-tile'],
+  ['/featured', 'featured-page .title-tile'],
+  ['/tvshows', 'tv-shows-page .title-tile'],
+  ['/movies/1064', 'movie-page .movie-options'],
+  ['/tvshows/2001', 'tv-show-seasons-page ion-title'],
+  ['/tvshows/2001/seasons/1/episodes/1', 'tv-episode-page ion-title'],
+];
+
+/** Violations of WCAG 2.2 A and AA on the screen as it is now, named by rule and element. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
+async function open(page: Page, path: string, shown: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator(shown).first()).toBeVisible();
+  // Let the page transition and the loading overlays settle.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.waitForTimeout(400);
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const locale of ['en-US', 'es-MX']) {
+  test.describe(`every screen has no WCAG 2.2 AA violation (${locale})`, () => {
+    test.use({ locale });
+
+    for (const [path, shown] of loggedOutScreens) {
+      test(`logged out: ${path}`, async ({ page }) => {
+        await open(page, path, shown);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+
+    for (const [path, shown] of loggedInScreens) {
+      test(`logged in: ${path}`, async ({ page }) => {
+        await seedLogin(page);
+        await open(page, path, shown);
+        expect(await violations(page)).toEqual([]);
+      });
+    }
+
+    test('the open side menu', async ({ page }) => {
+      await seedLogin(page);
+      await open(page, '/home', 'home-page .title-tile');
+      await page.locator('ion-menu-button').first().click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await page.waitForTimeout(400);
+      expect(await violations(page)).toEqual([]);
+    });
+  });
+}
+
+test.describe('focus follows the screens', () => {
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused ? `${focused.closest('ion-nav > *')?.localName} ${focused.localName}` : '';
+    });
+
+  test('a new screen, and the one Back returns to, start at their heading', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/home');
+    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await expect.poll(() => focusedIn(page)).toBe('home-page ion-title');
+    await page.locator('home-page').getByText('See All').first().click();
+    await expect.poll(() => focusedIn(page)).toBe('movies-page ion-title');
+    await expect(page).toHaveTitle(/Movies · ReelVane/);
+    await page.goBack();
+    await expect.poll(() => focusedIn(page)).toBe('home-page ion-title');
+  });
+
+  test('the keyboard alone opens a title from Home', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/home');
+    const tile = page.locator('home-page .title-tile').first();
+    await expect(tile).toBeVisible();
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('movie-page')).toBeVisible();
+    await expect.poll(() => focusedIn(page)).toBe('movie-page ion-title');
+  });
+});
