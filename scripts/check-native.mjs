@@ -39,10 +39,11 @@ if (!readFileSync(join(copied, 'index.html')).equals(readFileSync(join(built, 'i
 // included in the Gradle build.
 const pkg = readJson(join(root, 'package.json'));
 const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
-const plugins = names.filter((name) => {
-  const manifest = join(root, 'node_modules', name, 'package.json');
-  return existsSync(manifest) && readJson(manifest).capacitor?.android;
-});
+const notInstalled = names.filter((name) => !existsSync(join(root, 'node_modules', name, 'package.json')));
+if (notInstalled.length) fail(`dependencies not installed: ${notInstalled.join(', ')} (run npm ci)`);
+const plugins = names.filter(
+  (name) => readJson(join(root, 'node_modules', name, 'package.json')).capacitor?.android,
+);
 const registered = new Set(
   readJson(join(root, 'android/app/src/main/assets/capacitor.plugins.json')).map((entry) => entry.pkg),
 );
