@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { demoUser } from './addresses';
 import {
@@ -95,6 +96,18 @@ const pickerCountry = (page: Page) =>
     .locator('select.verify-country')
     .evaluate((select: HTMLSelectElement) => select.value);
 
+/** WCAG 2.2 AA violations of the provider's screens as they are now. */
+async function modalViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page })
+    .include('phone-verification-modal')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
 /** The registration requests the app sent: query nonce and the body's raw text. */
 function watchRegistrations(page: Page): { nonce: string | null; body: string }[] {
   const sent: { nonce: string | null; body: string }[] = [];
@@ -134,6 +147,7 @@ test.describe('Registration', () => {
     const numberInput = modal(page).locator('ion-input.verify-number input');
     await expect(numberInput).toHaveAttribute('type', 'tel');
     await expect(numberInput).toHaveAttribute('autocomplete', 'tel-national');
+    expect(await modalViolations(page)).toEqual([]);
     await sendCode(
       page,
       `(${number.national.slice(0, 3)}) ${number.national.slice(3, 6)}-${number.national.slice(6)}`,
@@ -144,6 +158,7 @@ test.describe('Registration', () => {
     const codeInput = modal(page).locator('ion-input.verify-code input');
     await expect(codeInput).toHaveAttribute('autocomplete', 'one-time-code');
     await expect(codeInput).toHaveAttribute('inputmode', 'numeric');
+    expect(await modalViolations(page)).toEqual([]);
 
     const restart = page.waitForURL('**/home');
     await enterCode(page, await lastCode(number.e164));
