@@ -106,18 +106,27 @@ test.describe('the episode screen', () => {
     await expect(newVersion(page).locator('ion-input')).toHaveAttribute('label', 'add captcha!');
 
     const field = newVersion(page).locator('.captcha-input input');
+    // After Watch the field has the keyboard.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.captcha-input') !== null))
+      .toBe(true);
     await field.fill('wrong!');
     await expect(validar).not.toHaveAttribute('disabled', '');
     await validar.click();
     await expect(shownOverlays(page)).toHaveCount(0);
     await expect(field).toHaveValue('wrong!');
+    const refused = newVersion(page).locator('.captcha-refused');
+    await expect(refused).toHaveText('That is not what the picture says. Try again.');
+    await field.fill('wrong!!');
+    await expect(refused).toHaveCount(0);
     await expect(captcha).toBeVisible();
     await expect(newVersion(page).locator('video')).toHaveCount(0);
     expect(await reportsOf(3186)).toEqual([]);
 
     const { answer } = await control.get<{ answer: string }>(`captcha?ticket=${link.ticket as string}`);
     await field.fill(answer.toLowerCase());
-    await validar.click();
+    // Enter in the field validates, like the button.
+    await field.press('Enter');
     await playing(page);
     const source = newVersion(page).locator('video source');
     await expect(source).toHaveAttribute('type', 'video/mp4');

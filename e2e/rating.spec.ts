@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, seedLogin, test } from './fixtures';
 
 test.describe('the rating prompt', () => {
   test.beforeEach(async ({ page }) => {
@@ -50,5 +50,23 @@ test.describe('the rating prompt', () => {
     await expect(rating.locator('button')).toHaveText(['Rate It Now', 'Remind Me Later', 'No, Thanks']);
     await rating.getByRole('button', { name: 'Remind Me Later' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // "Later" starts the count again: the next start is the first use, with no question.
+    expect(await page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('0');
+    await page.reload();
+    await expect(page.locator('login-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('1');
+  });
+
+  test('the Rate button asks at once and counts no use', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('rating-prompt.done', 'true'));
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.locator('home-page .rate-button').click();
+    await expect(page.locator('ion-alert', { hasText: 'Do you like using ReelVane' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('5');
   });
 });

@@ -9,7 +9,7 @@ import { geolocationRoutes } from './geolocation.js';
 import { mediaRoutes } from './media.js';
 import { optionsFromEnv, urlsFor, type SiteOptions, type SiteUrls } from './options.js';
 import { Playback } from './playback.js';
-import { posterRoutes } from './posters.js';
+import { pictureSubjects, posterRoutes } from './posters.js';
 import { Registration } from './registration.js';
 import { siteRoutes } from './site-api.js';
 import { PhoneVerification, verificationRoutes } from './verification.js';
@@ -100,7 +100,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
     const geo = await serviceApp('geo', options, control);
     geolocationRoutes(geo, options.country);
     const posters = await serviceApp('posters', options, control);
-    posterRoutes(posters);
+    posterRoutes(posters, pictureSubjects(catalogue));
     const files = await serviceApp('files', options, control);
     fileHostRoutes(files, playback, catalogue, options.videoFile);
     const media = await serviceApp('media', options, control, tls);

@@ -5,8 +5,9 @@ const usesKey = 'rating-prompt.uses';
 const doneKey = 'rating-prompt.done';
 
 /**
- * A rating prompt drawn with Ionic alerts. It keeps its own use counter (not one of the app's keys);
- * each request counts one use. Buttons are numbered per dialog from 1: the question "Do you like
+ * A rating prompt drawn with Ionic alerts. It keeps its own use counter (not one of the app's keys):
+ * a start's request counts one use, a request the user made (immediately) none, and "later" starts
+ * the count again. Buttons are numbered per dialog from 1: the question "Do you like
  * using …" (1 yes, 2 no), the rating dialog (1 rate, 2 later, 3 cancel), the feedback question
  * (1 yes, 2 no). Answering the rating dialog's show notification with a number makes that button
  * the dialog's default one.
@@ -27,7 +28,7 @@ export class DialogRatingPrompt implements RatingPrompt {
   async promptForRating(immediately: boolean): Promise<void> {
     const preferences = this.preferences;
     if (!preferences) return;
-    const uses = (Number(this.storage.getItem(usesKey)) || 0) + 1;
+    const uses = (Number(this.storage.getItem(usesKey)) || 0) + (immediately ? 0 : 1);
     this.storage.setItem(usesKey, String(uses));
     const due = uses >= preferences.usesUntilPrompt && this.storage.getItem(doneKey) !== 'true';
     if (immediately || due) await this.askLiking(preferences);
@@ -70,7 +71,13 @@ export class DialogRatingPrompt implements RatingPrompt {
           void this.rate(preferences);
         },
       },
-      { text: texts.laterButtonLabel, handler: () => this.clicked(2) },
+      {
+        text: texts.laterButtonLabel,
+        handler: () => {
+          this.clicked(2);
+          this.storage.setItem(usesKey, '0');
+        },
+      },
       {
         text: texts.cancelButtonLabel,
         role: 'cancel',

@@ -235,6 +235,17 @@ describe('step three', () => {
     expect(overlays).toEqual({ shown: 1, dismissed: 1 });
   });
 
+  it('a wrong answer is marked until the user types again; taps meanwhile send one request', async () => {
+    const { steps, calls } = setUp({ getdownload: () => ({ status: 403, msg: 'Wrong captcha' }) });
+    const link = waiting();
+    steps.setLinks([link]);
+    await Promise.all([steps.validarCaptcha(link), steps.validarCaptcha(link), steps.validarCaptcha(link)]);
+    expect(calls.map((call) => call.name)).toEqual(['getdownload']);
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(true);
+    steps.setCaptcha(steps.listNewMovie[0], 'AB12D');
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(false);
+  });
+
   it('a failed download request keeps step two', async () => {
     const { steps, overlays, lines } = setUp({
       getdownload: () => {

@@ -30,6 +30,10 @@ export class PlaybackSteps {
   listNewMovie: PlaybackLink[] = [];
   /** The stored user's name, kept from step one for steps two and three. */
   user = '';
+  /** Links (by address) whose last captcha answer the file host refused; cleared by typing again. */
+  private readonly refused = new Set<string>();
+  /** A captcha request or answer under way: further taps send nothing. */
+  private busy = false;
 
   constructor(
     private readonly services: PlaybackServices,
@@ -67,6 +71,8 @@ export class PlaybackSteps {
   /** Step two: a captcha for the link's ticket. */
   async getCaptcha(link: PlaybackLink): Promise<void> {
     const { wordpress, log } = this.services;
+    if (this.busy) return;
+    this.busy = true;
     const loading = this.services.presentLoading();
     try {
       const answer = await wordpress.getStepTwo(link.id, this.user, link.mid);
@@ -74,8 +80,14 @@ export class PlaybackSteps {
     } catch (failure) {
       log('step two failed', failure);
     } finally {
+      this.busy = false;
       loading.dismiss();
     }
+  }
+
+  /** Whether the file host refused the link's last captcha answer. */
+  wasRefused(link: PlaybackLink): boolean {
+    return this.refused.has(link.url);
   }
 
   /**
@@ -85,6 +97,8 @@ export class PlaybackSteps {
    */
   async validarCaptcha(link: PlaybackLink): Promise<void> {
     const { wordpress, log } = this.services;
+    if (this.busy || link.captcha === '') return;
+    this.busy = true;
     const loading = this.services.presentLoading();
     const { id, url } = link;
     try {
@@ -95,7 +109,13 @@ export class PlaybackSteps {
         return;
       }
       const answer = await wordpress.getdownload(fileHost, link.mid, link.ticket, link.captcha);
-      if (isWrongCaptcha(answer)) return;
+      if (isWrongCaptcha(answer)) {
+        // The form stays as it was; the screen says the answer was wrong.
+        this.refused.add(url);
+        this.changed();
+        return;
+      }
+      this.refused.delete(url);
       const address = downloadUrl(answer);
       if (address === undefined) {
         log('the download answer holds no video address', answer);
@@ -112,6 +132,7 @@ export class PlaybackSteps {
     } catch (failure) {
       log('step three failed', failure);
     } finally {
+      this.busy = false;
       loading.dismiss();
     }
   }
@@ -123,7 +144,9 @@ export class PlaybackSteps {
 
   /** The captcha field, as typed. */
   setCaptcha(link: PlaybackLink, captcha: string): void {
-    if (link.captcha !== captcha) this.replace(link, { ...link, captcha });
+    if (link.captcha === captcha) return;
+    this.refused.delete(link.url);
+    this.replace(link, { ...link, captcha });
   }
 
   private replace(link: PlaybackLink, updated: PlaybackLink): void {

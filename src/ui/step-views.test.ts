@@ -23,7 +23,12 @@ function shown(template: unknown): HTMLElement {
   return container;
 }
 
-const actions = (): StepActions => ({ getCaptcha: vi.fn(), validarCaptcha: vi.fn(), captchaTyped: vi.fn() });
+const actions = (): StepActions => ({
+  getCaptcha: vi.fn(),
+  validarCaptcha: vi.fn(),
+  captchaTyped: vi.fn(),
+  wasRefused: vi.fn(() => false),
+});
 
 describe('step views', () => {
   it.each([

@@ -14,6 +14,8 @@ export interface StepActions {
   validarCaptcha(link: PlaybackLink): void;
   /** The captcha field, on every keystroke. */
   captchaTyped(link: PlaybackLink, text: string): void;
+  /** Whether the file host refused the last answer. */
+  wasRefused(link: PlaybackLink): boolean;
 }
 
 const showCaptchaFallback = useFallback(captchaFallback);
@@ -36,6 +38,7 @@ function stepOneView(link: PlaybackLink, actions: StepActions) {
 }
 
 function stepTwoView(link: PlaybackLink, actions: StepActions) {
+  const refused = actions.wasRefused(link);
   return html`<div class="step-view step-two">
     ${linkImage(link)}
     <img
@@ -54,10 +57,19 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
         autocomplete="off"
         required
         .value=${link.captcha}
+        aria-describedby=${ifDefined(refused ? 'captcha-refused' : undefined)}
         @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
           actions.captchaTyped(link, event.detail.value ?? '')}
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key === 'Enter') actions.validarCaptcha(link);
+        }}
       ></ion-input>
     </ion-item>
+    ${
+      refused
+        ? html`<p class="captcha-refused" id="captcha-refused" role="alert">${t('common.captchaRefused')}</p>`
+        : nothing
+    }
     <ion-button
       class="step-button"
       expand="block"

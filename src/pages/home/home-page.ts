@@ -5,10 +5,11 @@ import { pointerImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { memberOf, recordList } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
-import { failureStatus } from '../../services/http';
+import { failureStatus, isRefusal } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { presentAlert, presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
+import { unreachableNotice } from '../../ui/states';
 import { tileGrid } from '../../ui/title-tile';
 import './home-page.css';
 
@@ -31,6 +32,8 @@ export class HomePage extends Screen {
   loggedUser = false;
   categoryId: CategoryId;
   @state() categoryTitle: string | undefined;
+  /** The site gave no answer on the login or a list: the screen says so and offers Retry. */
+  @state() unreachable = false;
   msgInformation = '';
   msgToUnLock = '';
 
@@ -45,6 +48,11 @@ export class HomePage extends Screen {
       })
       .catch((error: unknown) => app().log('unable to read the login texts', error));
   }
+
+  private readonly retry = () => {
+    this.unreachable = false;
+    this.ionViewWillEnter();
+  };
 
   protected override ionViewWillEnter(): void {
     this.checkLogin();
@@ -79,6 +87,7 @@ export class HomePage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">
+        ${this.unreachable ? unreachableNotice(this.retry) : nothing}
         <section class="home-section home-movies">
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
@@ -112,6 +121,7 @@ export class HomePage extends Screen {
         (answer) => append(recordList(answer)),
         (failure: unknown) => {
           if (failureStatus(failure) === 401) this.goLogin();
+          else this.unreachable = true;
         },
       )
       .catch((error: unknown) => app().log('unable to show the list', error))
@@ -129,7 +139,8 @@ export class HomePage extends Screen {
               .set('loggedUser', 'true')
               .catch((error: unknown) => log('unable to store loggedUser', error));
           },
-          () => this.goLogin(),
+          // Without an answer from the site the login stays.
+          (failure: unknown) => (isRefusal(failure) ? this.goLogin() : (this.unreachable = true)),
         ),
       () => this.goLogin(),
     );

@@ -1,11 +1,13 @@
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
-import { property } from 'lit/decorators.js';
+import { property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
+import { failureStatus, isRefusal } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { ListState, type ListRequest } from '../../ui/list-state';
 import { presentAlert, presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
+import { unreachableNotice } from '../../ui/states';
 import { tileGrid, type TileKind } from '../../ui/title-tile';
 import './title-list-page.css';
 
@@ -25,6 +27,13 @@ export abstract class TitleListPage extends Screen {
   /** Records, paging, search and the generation that tells a current answer from a late one. */
   protected readonly list = new ListState();
   private focusSearchbar = false;
+  /** The site gave no answer on the login or the first page: the screen says so and offers Retry. */
+  @state() protected unreachable = false;
+
+  private readonly retry = () => {
+    this.unreachable = false;
+    this.ionViewWillEnter();
+  };
 
   protected abstract readonly kind: TileKind;
   protected abstract readonly titleKey: string;
@@ -63,6 +72,7 @@ export abstract class TitleListPage extends Screen {
         (answer) => this.list.receive(request, answer),
         (failure: unknown) => {
           this.list.fail(request);
+          if (failureStatus(failure) !== 401) this.unreachable = true;
           this.firstLoadFailed(failure);
         },
       )
@@ -105,7 +115,8 @@ export abstract class TitleListPage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="title-list-content">
-        ${this.headingRow()} ${tileGrid(this.list.records, this.kind, (record) => this.tileTapped(record))}
+        ${this.unreachable ? unreachableNotice(this.retry) : nothing} ${this.headingRow()}
+        ${tileGrid(this.list.records, this.kind, (record) => this.tileTapped(record))}
         <ion-infinite-scroll .disabled=${!this.list.morePagesAvailable} @ionInfinite=${this.doInfinite}>
           <ion-infinite-scroll-content
             loading-spinner="bubbles"
@@ -213,7 +224,12 @@ export abstract class TitleListPage extends Screen {
       (user) =>
         auth.validateAuthToken(user.token).then(
           () => undefined,
-          async () => {
+          async (failure: unknown) => {
+            // Without an answer from the site the login stays.
+            if (!isRefusal(failure)) {
+              this.unreachable = true;
+              return;
+            }
             await platform.store
               .remove('token')
               .catch((error: unknown) => log('unable to remove the token', error));

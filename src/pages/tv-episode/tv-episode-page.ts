@@ -122,10 +122,25 @@ export class TvEpisodePage extends Screen {
   }
 
   private readonly stepActions: StepActions = {
-    getCaptcha: (link) => void this.steps.getCaptcha(link),
+    getCaptcha: (link) => void this.steps.getCaptcha(link).then(() => this.focusCaptcha()),
     validarCaptcha: (link) => void this.steps.validarCaptcha(link),
     captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
+    wasRefused: (link) => this.steps.wasRefused(link),
   };
+
+  /** After Watch: the captcha and its field come into view, the field takes the keyboard. */
+  private async focusCaptcha(): Promise<void> {
+    await this.updateComplete;
+    const field = this.querySelector<HTMLIonInputElement>('.captcha-input');
+    if (!field) return;
+    // The loading overlay hands the focus back as it goes: take it once the overlay has gone.
+    for (let wait = 0; wait < 40 && document.querySelector('ion-loading'); wait++) {
+      await new Promise((next) => setTimeout(next, 50));
+    }
+    await new Promise((next) => setTimeout(next, 100));
+    this.querySelector('.captcha-image')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    await field.setFocus();
+  }
 
   private readonly gotoShare = () => {
     app()
