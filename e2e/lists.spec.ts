@@ -194,7 +194,8 @@ test.describe('search', () => {
   test('a page asked before a search lands nowhere', async ({ page }) => {
     const errors = watchErrors(page);
     await openList(page, 'Movies', 'movies-page');
-    await control.send({ rules: [{ service: 'site', path: 'movies?page=2', delayMs: 1500, times: 1 }] });
+    // Long enough that the search starts before the page comes back, even on a busy machine.
+    await control.send({ rules: [{ service: 'site', path: 'movies?page=2', delayMs: 5000, times: 1 }] });
     const before = await listRequests();
     await scrollToEnd(page, 'movies-page');
     await expect.poll(() => since(before)).toEqual(['movies?page=2']);
@@ -202,7 +203,7 @@ test.describe('search', () => {
     await search(page, 'movies-page', 'harbor');
     await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
     const results = await tileIds(page, 'movies-page');
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(5500);
     expect(await tileIds(page, 'movies-page')).toEqual(results);
 
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
