@@ -105,7 +105,7 @@ test.describe('the episode screen', () => {
     await expect(validar).toHaveAttribute('disabled', '');
     await expect(newVersion(page).locator('ion-input')).toHaveAttribute('label', 'add captcha!');
 
-    const field = newVersion(page).locator('.captcha-input input');
+    const field = newVersion(page).locator('.captcha-input input:not(.cloned-input)');
     // After Watch the field has the keyboard.
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest('.captcha-input') !== null))
@@ -313,10 +313,10 @@ test.describe('the episode screen with bad answers', () => {
     const captcha = newVersion(page).locator('.captcha-image');
     await expect(captcha).toHaveAttribute('src', /\/assets\/img\/notavailable\.png$/);
     await expect(newVersion(page).locator('.step-image')).toHaveCount(0);
-    await newVersion(page).locator('.captcha-input input').fill('abcde');
+    await newVersion(page).locator('.captcha-input input:not(.cloned-input)').fill('abcde');
     await newVersion(page).locator('ion-button', { hasText: 'Validar' }).click();
     await expect(shownOverlays(page)).toHaveCount(0);
-    await expect(newVersion(page).locator('.captcha-input input')).toHaveValue('abcde');
+    await expect(newVersion(page).locator('.captcha-input input:not(.cloned-input)')).toHaveValue('abcde');
     expect(requests.filter((address) => address.includes('/file/dl'))).toEqual([]);
 
     // The card still opens and closes.
@@ -383,7 +383,7 @@ test.describe('the episode screen with bad answers', () => {
     const captcha = newVersion(page).locator('.captcha-image');
     await expect(captcha).toHaveAttribute('src', /\/assets\/img\/notavailable\.png$/);
     await expect.poll(() => captcha.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(200);
-    await expect(newVersion(page).locator('.captcha-input input')).toBeEditable();
+    await expect(newVersion(page).locator('.captcha-input input:not(.cloned-input)')).toBeEditable();
     expect(errors).toEqual([]);
   });
 
@@ -396,7 +396,7 @@ test.describe('the episode screen with bad answers', () => {
     await expect(newVersion(page).locator('.step-two')).toBeVisible();
     const [link] = (await storedLinks(page, 3181))!;
     const { answer } = await control.get<{ answer: string }>(`captcha?ticket=${link.ticket as string}`);
-    const field = newVersion(page).locator('.captcha-input input');
+    const field = newVersion(page).locator('.captcha-input input:not(.cloned-input)');
     const validar = newVersion(page).locator('ion-button', { hasText: 'Validar' });
     await field.fill(answer);
 
