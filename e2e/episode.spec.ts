@@ -263,27 +263,6 @@ test.describe('the episode screen', () => {
     await expect(screen(page).locator('.episode-tile .episode-number').first()).toHaveText('2 - 1');
     expect(errors).toEqual([]);
   });
-
-  test('the share button opens the share sheet with nothing to share', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: unknown) => {
-          shared.push(data);
-          throw new DOMException('Nothing to share', 'TypeError');
-        },
-      });
-    });
-    const errors = watchErrors(page);
-    await openEpisode(page, 2022, 3179);
-    await screen(page).locator('.share-button').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([{}]);
-    expect(errors).toEqual([]);
-  });
 });
 
 test.describe('the episode screen with bad answers', () => {

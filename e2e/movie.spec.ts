@@ -215,7 +215,10 @@ test.describe('the movie screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('sharing in a browser without Web Share copies the text and says so', async ({ page, context }) => {
+  test('sharing in a browser without Web Share copies the synopsis and the link and says so', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
@@ -225,9 +228,15 @@ test.describe('the movie screen', () => {
     await openMovie(page, 1064);
     await screen(page).locator('.share-button').click();
     await expect(page.locator('ion-toast')).toHaveText(/Link copied to the clipboard/);
+    const synopsis = await page.evaluate(
+      (html) =>
+        new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+      movie.content.rendered,
+    );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       [
         movie.meta.tagline[0],
+        synopsis,
         movie.meta.original_title[0],
         posterUrl + '/t/p/w500' + movie.meta.dt_poster[0],
       ].join('\n'),

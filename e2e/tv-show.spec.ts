@@ -153,12 +153,17 @@ test.describe('the TV show seasons screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Salt & Stone');
 
     await screen(page).locator('.share-button').click();
+    const synopsis = await page.evaluate(
+      (html) =>
+        new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+      record.content.rendered,
+    );
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
       .toEqual([
         {
           title: 'Salt &amp; Stone',
-          text: 'Salt &amp; Stone\n' + record.meta.original_name.join(','),
+          text: ['Salt &amp; Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
           url: posterUrl + '/t/p/w500' + record.meta.dt_poster[0],
         },
       ]);

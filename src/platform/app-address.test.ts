@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appAddress } from './app-address';
+import { absoluteAppAddress, appAddress } from './app-address';
 
 describe('addresses the system opens the app with', () => {
   it.each([
@@ -30,5 +30,20 @@ describe('addresses the system opens the app with', () => {
     'movies/12',
   ])('ignores %s', (address) => {
     expect(appAddress(address)).toBeUndefined();
+  });
+});
+
+describe('the address a share hands out', () => {
+  it.each([
+    [false, '/', 'http://app.test/tvshows/3/seasons/1/episodes/2'],
+    [false, '/app/', 'http://app.test/app/tvshows/3/seasons/1/episodes/2'],
+    [true, '/', 'reelvane://tvshows/3/seasons/1/episodes/2'],
+  ])('native %s, base %s: %s', (native, base, expected) => {
+    const address = absoluteAppAddress('/tvshows/3/seasons/1/episodes/2', native, 'http://app.test', base);
+    expect(address).toBe(expected);
+    // What the app is opened with leads back to the same path.
+    expect(
+      native ? appAddress(address) : new URL(address).pathname.endsWith('/tvshows/3/seasons/1/episodes/2'),
+    ).toBeTruthy();
   });
 });

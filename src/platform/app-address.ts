@@ -28,3 +28,13 @@ export function appAddress(address: string): string | undefined {
   path = '/' + path.replace(/^[/\\]+/, '');
   return path + url.search + url.hash;
 }
+
+/**
+ * The absolute address that opens one of the app's paths ("/tvshows/3/seasons/1/episodes/2"): the
+ * page's own origin in a browser; on a device, whose web view has no public origin, the app's scheme.
+ */
+export function absoluteAppAddress(path: string, native: boolean, origin: string, base = '/'): string {
+  const bare = path.replace(/^\/+/, '');
+  if (native) return `${appScheme}://${bare}`;
+  return origin + (base.endsWith('/') ? base : base + '/') + bare;
+}

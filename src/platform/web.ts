@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
 import { PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
@@ -84,22 +85,54 @@ export class WebLinks implements ExternalLinks {
   }
 }
 
-/** Web Share where the browser has it; otherwise the link goes to the clipboard with a toast. */
+const isWebAddress = (text: string | undefined): text is string => /^https?:\/\//i.test(text ?? '');
+
+/** Shared text leaves out the markup of the site's rich text. */
+function plainText(html: string | undefined): string {
+  if (!html) return '';
+  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Web Share where the browser has it; otherwise the link (or, without one, the text) goes to the
+ * clipboard and a toast says so. With nothing else to share, the app's own address is shared.
+ */
 export class WebShare implements Share {
+  constructor(private readonly text: (key: string) => string = (key) => key) {}
+
   async share(content: ShareContent): Promise<void> {
-    const text = [content.subject, content.link].filter(Boolean).join('\n');
-    const url = content.file || undefined;
+    const url = [content.link, content.file].find(isWebAddress);
+    const words = [
+      content.subject,
+      plainText(content.message),
+      isWebAddress(content.link) ? '' : content.link,
+    ]
+      .map((part) => part?.trim() ?? '')
+      .filter(Boolean)
+      .join('\n');
+    const address = url ?? (words === '' ? location.origin + appBase : undefined);
     if (typeof navigator.share === 'function') {
-      await navigator.share({ title: content.subject || undefined, text: text || undefined, url });
-      return;
+      try {
+        await navigator.share({
+          title: content.subject || undefined,
+          text: words || undefined,
+          url: address,
+        });
+        return;
+      } catch (error) {
+        // Cancelled by the user: nothing more. Refused by the browser: the clipboard instead.
+        if (error instanceof DOMException && error.name === 'AbortError') throw error;
+      }
     }
-    const copied = [text, url].filter(Boolean).join('\n');
-    let message = 'Nothing to share';
-    if (copied) {
-      await navigator.clipboard.writeText(copied);
-      message = 'Link copied to the clipboard';
+    let message: string;
+    try {
+      await navigator.clipboard.writeText([words, address].filter(Boolean).join('\n'));
+      message = this.text(address ? 'common.linkCopied' : 'common.textCopied');
+    } catch {
+      message = this.text('common.shareFailed');
     }
-    const toast = await toastController.create({ message, duration: 2000, position: 'bottom' });
+    const toast = await toastController.create({ message, duration: 2500, position: 'bottom' });
     await toast.present();
   }
 }
@@ -112,7 +145,7 @@ export function webPlatform(): DevicePlatform {
     device: new WebDevice(),
     app: new WebAppControl(),
     links,
-    share: new WebShare(),
+    share: new WebShare(instantText),
     rating: new DialogRatingPrompt(async (preferences) => {
       if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
     }),

@@ -2,11 +2,14 @@ import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { pointerImage } from '../../ui/app-images';
-import { t } from '../../i18n/live-label';
+import { instantText, t } from '../../i18n/live-label';
+import { toastController } from '@ionic/core/components';
 import { memberOf, recordList } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
 import { failureStatus, isRefusal } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
+import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
+import { ResumeStore } from '../../playback/resume-store';
 import { presentAlert, presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
 import { unreachableNotice } from '../../ui/states';
@@ -34,6 +37,8 @@ export class HomePage extends Screen {
   @state() categoryTitle: string | undefined;
   /** The site gave no answer on the login or a list: the screen says so and offers Retry. */
   @state() unreachable = false;
+  /** Unfinished videos, one per show, newest first. */
+  @state() continueWatching: readonly ResumeEntry[] = [];
   msgInformation = '';
   msgToUnLock = '';
 
@@ -57,6 +62,7 @@ export class HomePage extends Screen {
   protected override ionViewWillEnter(): void {
     this.checkLogin();
     this.checkVersion();
+    this.loadContinueWatching();
     this.categoryId = this.id === '' ? undefined : this.id;
     this.categoryTitle = this.title === '' ? undefined : this.title;
     if (this.movies.length === 0) {
@@ -87,7 +93,7 @@ export class HomePage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">
-        ${this.unreachable ? unreachableNotice(this.retry) : nothing}
+        ${this.unreachable ? unreachableNotice(this.retry) : nothing} ${this.continueSection()}
         <section class="home-section home-movies">
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
@@ -98,6 +104,66 @@ export class HomePage extends Screen {
           ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record))}
         </section>
       </ion-content>`;
+  }
+
+  private loadContinueWatching(): void {
+    new ResumeStore(app().platform.store)
+      .list()
+      .then((entries) => (this.continueWatching = continueRow(entries)))
+      .catch((error: unknown) => app().log('unable to read the positions', error));
+  }
+
+  private continueSection() {
+    if (this.continueWatching.length === 0) return nothing;
+    return html`<section class="home-section home-continue" aria-labelledby="continue-heading">
+      <h2 class="continue-heading" id="continue-heading">
+        <ion-icon name="play" aria-hidden="true"></ion-icon>
+        <span>${t('resume.continueWatching')}</span>
+      </h2>
+      <ul class="continue-row">
+        ${this.continueWatching.map(
+          (entry) =>
+            html`<li>
+              <button type="button" class="continue-tile" @click=${() => this.continueTapped(entry)}>
+                <span class="continue-title">${entry.title}</span>
+                <span class="continue-episode">${entry.episode}</span>
+                <span class="continue-time"
+                  >${t('resume.from', { time: formatPlayTime(entry.position) })}</span
+                >
+                ${
+                  entry.duration > 0
+                    ? html`<span class="continue-progress" aria-hidden="true"
+                        ><span
+                          style="width: ${Math.min(100, (100 * entry.position) / entry.duration)}%"
+                        ></span
+                      ></span>`
+                    : nothing
+                }
+              </button>
+            </li>`,
+        )}
+      </ul>
+    </section>`;
+  }
+
+  /** Opens the show's screen, where its seasons lead back to the episode. */
+  continueTapped(entry: ResumeEntry): void {
+    const { wordpress, nav, log } = app();
+    const loading = presentLoading();
+    wordpress
+      .getTvShow(entry.showId)
+      .then(
+        (show) => nav.push('TvShowSeasonsPage', { item: show }),
+        (failure: unknown) => {
+          log('unable to open a show', failure);
+          // The row stays; a later tap tries again.
+          return toastController
+            .create({ message: instantText('common.unreachable'), duration: 3000, position: 'bottom' })
+            .then((toast) => toast.present());
+        },
+      )
+      .catch((error: unknown) => log('unable to open a show', error))
+      .finally(() => loading.dismiss());
   }
 
   private headingRow(icon: string, key: string, open: () => void) {

@@ -1,8 +1,13 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { Capacitor } from '@capacitor/core';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
+import { absoluteAppAddress } from '../../platform/app-address';
+import { formatPlayTime, isFinished, isResumable, writeDue, type ResumeEntry } from '../../playback/resume';
+import { ResumeStore } from '../../playback/resume-store';
+import { pathOf } from '../../shell/routes';
 import type { EpisodeEntry, SeasonEntry } from '../../playback/entries';
 import { episodeLink, type PlaybackLink } from '../../playback/links';
 import type { LinkOption } from '../../playback/options';
@@ -13,6 +18,7 @@ import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-
 import { episodeTiles } from '../../ui/episode-tile';
 import { gallery } from '../../ui/gallery';
 import { optionCard, playbackCard } from '../../ui/option-card';
+import { pauseOtherPlayers } from '../../ui/one-sound';
 import { presentLoading } from '../../ui/overlays';
 import { appPlaybackServices } from '../../ui/playback-services';
 import { PlaybackSteps } from '../../ui/playback-steps';
@@ -36,11 +42,91 @@ export class TvEpisodePage extends Screen {
   /** The current episode entry; replaced on an episode change. */
   @property({ attribute: false }) episodio?: EpisodeEntry;
 
+  /** The show's id and the 1-based positions: the screen's address. */
+  @property({ attribute: false }) showId?: number;
+  @property({ attribute: false }) seasonNumber?: number;
+  @property({ attribute: false }) episodeNumber?: number;
+
   @state() listImages: string[] = [];
+  /** Where the current episode's video was left, while it is worth offering. */
+  @state() resumeOffer: ResumeEntry | undefined;
   @state() release_date = '';
 
   private created = false;
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
+  private readonly resume = new ResumeStore(app().platform.store);
+  private lastWrite: number | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Media events do not bubble: the screen listens while they travel down to the player.
+    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
+      this.addEventListener(type, this.onMedia, true);
+  }
+
+  override disconnectedCallback(): void {
+    this.keepPosition();
+    super.disconnectedCallback();
+    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
+      this.removeEventListener(type, this.onMedia, true);
+  }
+
+  private readonly onMedia = (event: Event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement)) return;
+    if (event.type === 'play') pauseOtherPlayers(this, video);
+    if (!video.classList.contains('step-video')) return;
+    if (event.type !== 'timeupdate' || writeDue(this.lastWrite, Date.now())) this.keepPosition(video);
+  };
+
+  /** Remembers how far the "New Version" video got; too early a position is not worth keeping. */
+  private keepPosition(video = this.querySelector<HTMLVideoElement>('video.step-video')): void {
+    const { item: season, episodio: episode, showId, seasonNumber, episodeNumber } = this;
+    if (!video || !season || !episode || showId === undefined || !seasonNumber || !episodeNumber) return;
+    const duration = Number.isFinite(video.duration) ? video.duration : 0;
+    const entry: ResumeEntry = {
+      id: String(episode.id),
+      title: decodeCharacterReferences(season.title),
+      episode: decodeCharacterReferences(episode.name),
+      showId: Number(showId),
+      seasonNumber,
+      episodeNumber,
+      position: video.currentTime,
+      duration,
+      at: Date.now(),
+    };
+    const finished = video.ended || isFinished(entry.position, duration);
+    if (!finished && !isResumable(entry)) return;
+    this.lastWrite = entry.at;
+    if (finished) {
+      this.resumeOffer = undefined;
+      this.resume
+        .forget(String(episode.id))
+        .catch((error: unknown) => app().log('unable to forget a position', error));
+      return;
+    }
+    this.resume.save(entry).catch((error: unknown) => app().log('unable to keep a position', error));
+  }
+
+  /** Offers "Resume from" when this episode's video was left unfinished. */
+  private loadOffer(episode: EpisodeEntry): void {
+    this.resumeOffer = undefined;
+    this.resume
+      .get(String(episode.id))
+      .then((entry) => {
+        if (this.episodio === episode && entry && isResumable(entry)) this.resumeOffer = entry;
+      })
+      .catch((error: unknown) => app().log('unable to read a position', error));
+  }
+
+  private readonly resumeTapped = () => {
+    const video = this.querySelector<HTMLVideoElement>('video.step-video');
+    const offer = this.resumeOffer;
+    if (!video || !offer) return;
+    video.currentTime = offer.position;
+    this.resumeOffer = undefined;
+    video.play().catch(() => undefined);
+  };
 
   get season(): SeasonEntry | undefined {
     return this.item;
@@ -67,6 +153,7 @@ export class TvEpisodePage extends Screen {
     this.steps.setLinks([episodeLink(this.episodio)]);
     this.listImages = this.episodio.images;
     this.release_date = this.episodio.date;
+    this.loadOffer(this.episodio);
   }
 
   protected override ionViewWillEnter(): void {
@@ -95,9 +182,14 @@ export class TvEpisodePage extends Screen {
   }
 
   private episodeChange(episode: EpisodeEntry): void {
+    this.keepPosition();
     this.episodio = episode;
+    this.loadOffer(episode);
     const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
-    if (episodeNumber > 0) app().nav.replaceParams({ episodio: episode, episodeNumber });
+    if (episodeNumber > 0) {
+      this.episodeNumber = episodeNumber;
+      app().nav.replaceParams({ episodio: episode, episodeNumber });
+    }
     this.steps.setLinks([episodeLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();
@@ -142,9 +234,22 @@ export class TvEpisodePage extends Screen {
     await field.setFocus();
   }
 
+  /** The episode's title and the app's own address of it. */
   private readonly gotoShare = () => {
+    const { item: season, episodio: episode } = this;
+    if (!season || !episode) return;
+    const path = pathOf('TvEpisodePage', {
+      showId: this.showId,
+      seasonNumber: this.seasonNumber,
+      episodeNumber: this.episodeNumber,
+    });
+    const link =
+      path === undefined
+        ? ''
+        : absoluteAppAddress(path, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
+    const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
-      .platform.share.share({ message: '', subject: '', link: '' })
+      .platform.share.share({ message: '', subject, link })
       .catch(() => undefined);
   };
 
@@ -169,6 +274,7 @@ export class TvEpisodePage extends Screen {
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">New Version</div>
                   <div class="new-version">${this.listNewMovie.map((link) => this.linkCard(link))}</div>
+                  ${this.resumeButton()}
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">Current Version</div>
                   <div class="current-version">
@@ -190,6 +296,16 @@ export class TvEpisodePage extends Screen {
               </div>`
         }
       </ion-content>`;
+  }
+
+  /** Near the player, once the video is there. */
+  private resumeButton() {
+    const offer = this.resumeOffer;
+    if (!offer || !this.listNewMovie.some((link) => link.open && link.stepThree)) return nothing;
+    return html`<ion-button class="resume-button" expand="block" fill="outline" @click=${this.resumeTapped}>
+      <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
+      ${t('resume.from', { time: formatPlayTime(offer.position) })}
+    </ion-button>`;
   }
 
   /** The "New Version" card: the link's step view while open. */

@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+import { expect, seedLogin, storeContents, test, watchErrors } from './fixtures';
+
+// Salt & Stone 1 - 1 (show 2025, episode 3191): the site already knows its video, which plays at once.
+const SHOW = 2025;
+const EPISODE = 3191;
+
+const screen = (page: Page) => page.locator('tv-episode-page');
+const video = (page: Page) => screen(page).locator('.new-version video');
+const continueRow = (page: Page) => page.locator('home-page .home-continue');
+
+async function openEpisode(page: Page): Promise<void> {
+  await page.locator(`home-page #tvshow${SHOW}`).click();
+  await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
+  await expect(video(page)).toBeVisible();
+}
+
+/**
+ * The player reports a position (and a length) without playing for real: the element's clock is
+ * replaced and the media event dispatched, as the browser does while a video plays.
+ */
+async function report(page: Page, type: string, position: number, duration = 1500): Promise<void> {
+  await video(page).evaluate(
+    (element: HTMLVideoElement, [type, position, duration]) => {
+      element.pause();
+      Object.defineProperty(element, 'currentTime', {
+        configurable: true,
+        get: () => position,
+        set: () => {},
+      });
+      Object.defineProperty(element, 'duration', { configurable: true, get: () => duration });
+      element.dispatchEvent(new Event(type as string));
+    },
+    [type, position, duration] as const,
+  );
+}
+
+async function stored(page: Page): Promise<Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(await storeContents(page)).filter(([key]) => key.startsWith('resume:')),
+  );
+}
+
+const storedPosition = async (page: Page) => {
+  const text = (await stored(page))['resume:' + EPISODE];
+  return text === undefined ? undefined : (JSON.parse(text) as { position: number }).position;
+};
+
+test.describe('continue watching', () => {
+  test('a paused video is offered again on Home and on its screen, and seeks there', async ({ page }) => {
+    const errors = watchErrors(page);
+    await seedLogin(page);
+    await page.goto('/');
+    await expect(page.locator('home-page #tvshow' + SHOW)).toBeVisible();
+    await expect(continueRow(page)).toHaveCount(0);
+    const before = await storeContents(page);
+
+    await openEpisode(page);
+    // Nothing is offered for a video never played.
+    await expect(screen(page).locator('.resume-button')).toHaveCount(0);
+    await report(page, 'pause', 754);
+    await expect.poll(() => storedPosition(page)).toBe(754);
+    expect(JSON.parse((await stored(page))['resume:index'])).toEqual([String(EPISODE)]);
+    // The store's other keys are as they were.
+    const after = await storeContents(page);
+    for (const [key, value] of Object.entries(before))
+      if (key !== 'loggedUser') expect(after[key]).toBe(value);
+
+    await page.goto('/');
+    await expect(continueRow(page).getByRole('heading', { name: 'Continue watching' })).toBeVisible();
+    const tile = continueRow(page).getByRole('button', { name: /Salt & Stone/ });
+    await expect(tile).toContainText('Resume from 12:34');
+    await tile.click();
+    await expect(page.locator('tv-show-seasons-page')).toBeVisible();
+    await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
+    await expect(video(page)).toBeVisible();
+
+    const resume = screen(page).getByRole('button', { name: 'Resume from 12:34' });
+    await expect(resume).toBeVisible();
+    await video(page).evaluate((element: HTMLVideoElement) => {
+      Object.defineProperty(element, 'currentTime', {
+        configurable: true,
+        get: () => Number(element.dataset.seekedTo ?? 0),
+        set: (value: number) => (element.dataset.seekedTo = String(value)),
+      });
+    });
+    await resume.click();
+    await expect(video(page)).toHaveAttribute('data-seeked-to', '754');
+    await expect(resume).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a playing video writes its position at most every 5 s, and at once on pause', async ({ page }) => {
+    await page.clock.install();
+    await seedLogin(page);
+    await page.goto('/');
+    await openEpisode(page);
+    await report(page, 'timeupdate', 100);
+    await expect.poll(() => storedPosition(page)).toBe(100);
+    await report(page, 'timeupdate', 103);
+    await page.clock.runFor(4000);
+    await report(page, 'timeupdate', 104);
+    expect(await storedPosition(page)).toBe(100);
+    await page.clock.runFor(1000);
+    await report(page, 'timeupdate', 105);
+    await expect.poll(() => storedPosition(page)).toBe(105);
+    await report(page, 'pause', 106);
+    await expect.poll(() => storedPosition(page)).toBe(106);
+  });
+
+  test('a video watched to its end leaves the row, the other entries stay', async ({ page }) => {
+    await seedLogin(page);
+    const other = {
+      id: '9',
+      title: 'Other show',
+      episode: 'Pilot',
+      showId: 2022,
+      seasonNumber: 1,
+      episodeNumber: 1,
+      position: 60,
+      duration: 1200,
+      at: 1,
+    };
+    await page.addInitScript((entry) => {
+      if (localStorage.getItem('CapacitorStorage.resume:index') !== null) return;
+      localStorage.setItem('CapacitorStorage.resume:9', JSON.stringify(entry));
+      localStorage.setItem('CapacitorStorage.resume:index', JSON.stringify(['9']));
+    }, other);
+    await page.goto('/');
+    await openEpisode(page);
+    await report(page, 'pause', 300);
+    await page.goto('/');
+    await expect(continueRow(page).getByRole('button')).toHaveCount(2);
+
+    await openEpisode(page);
+    await report(page, 'ended', 1500);
+    await expect.poll(() => storedPosition(page)).toBeUndefined();
+    await page.goto('/');
+    await expect(continueRow(page).getByRole('button')).toHaveText([/Other show/]);
+    expect(JSON.parse((await stored(page))['resume:index'])).toEqual(['9']);
+  });
+
+  test('starting the video pauses every other player of the screen', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await openEpisode(page);
+    const pausedOther = await video(page).evaluate((element: HTMLVideoElement) => {
+      const other = document.createElement('video');
+      let paused = false;
+      Object.defineProperty(other, 'paused', { get: () => paused });
+      other.pause = () => void (paused = true);
+      element.closest('tv-episode-page')!.querySelector('.current-version')!.append(other);
+      element.dispatchEvent(new Event('play'));
+      other.remove();
+      return paused;
+    });
+    expect(pausedOther).toBe(true);
+  });
+});
+
+test.describe('sharing an episode', () => {
+  const episodeAddress = (page: Page) => new URL(`/tvshows/${SHOW}/seasons/1/episodes/1`, page.url()).href;
+
+  test('Web Share gets the episode’s title and its address in the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: unknown) => void shared.push(data),
+      });
+    });
+    const errors = watchErrors(page);
+    await seedLogin(page);
+    await page.goto('/');
+    await openEpisode(page);
+    const name = (await screen(page).locator('.new-version .playback-card').first().textContent())!.trim();
+    await screen(page).locator('.share-button').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        { title: `Salt & Stone · ${name}`, text: `Salt & Stone · ${name}`, url: episodeAddress(page) },
+      ]);
+    // The shared address is the one the screen stands at.
+    expect(page.url()).toBe(episodeAddress(page));
+    expect(errors).toEqual([]);
+  });
+
+  for (const [language, toast] of [
+    ['en-US', 'Link copied to the clipboard'],
+    ['es-MX', 'Enlace copiado al portapapeles'],
+  ] as const) {
+    test.describe(language, () => {
+      test.use({ locale: language });
+      test(`without Web Share the link is copied and a toast says so (${language})`, async ({
+        page,
+        context,
+      }) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.addInitScript(() => {
+          delete (Navigator.prototype as { share?: unknown }).share;
+        });
+        await seedLogin(page);
+        await page.goto('/');
+        await openEpisode(page);
+        await screen(page).locator('.share-button').click();
+        await expect(page.locator('ion-toast')).toHaveText(new RegExp(toast));
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        expect(copied.split('\n').at(-1)).toBe(episodeAddress(page));
+        expect(copied).toMatch(/^Salt & Stone · /);
+      });
+    });
+  }
+});
