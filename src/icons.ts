@@ -1,29 +1,37 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import {
   arrowBackSharp,
   chevronDown,
   chevronForward,
+  close,
+  closeCircle,
   film,
-  logIn,
+  helpCircle,
+  helpCircleOutline,
+  home,
+  idCard,
+  informationCircle,
   lockClosed,
+  logIn,
   logoYoutube,
   mail,
   menu,
+  person,
   personAdd,
+  personCircle,
+  play,
+  playCircleOutline,
   search,
+  settings,
   shareSocial,
   star,
   thumbsUp,
   tv,
   videocam,
-  close,
-  closeCircle,
-  idCard,
-  person,
-  personCircle,
-  play,
 } from 'ionicons/icons';
 
-/** The icons the screens name, registered once at start. */
+/** The icons the screens name through <ion-icon name>, registered once at start. */
 export const named = {
   'arrow-back-sharp': arrowBackSharp,
   'chevron-down': chevronDown,
@@ -48,3 +56,43 @@ export const named = {
   contact: idCard,
   play,
 };
+
+/** The drawing inside an ionicons data address, without its <svg> wrapper. */
+const drawing = (dataAddress: string): string =>
+  dataAddress.replace(/^data:image\/svg\+xml;utf8,<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+
+// Drawn for the app on the same 512 grid where ionicons has no match; the inner shapes are holes.
+const folderWithStar =
+  "<path fill-rule='evenodd' d='M64 128a32 32 0 0 1 32-32h112l48 48h160a32 32 0 0 1 32 32v208a32 32 0 0 1-32 32H96a32 32 0 0 1-32-32ZM256 224l18 48 50 2-39 31 13 49-42-28-42 28 13-49-39-31 50-2Z'/>";
+const screenWithPlay =
+  "<path fill-rule='evenodd' d='M80 96h352a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32H80a32 32 0 0 1-32-32V128a32 32 0 0 1 32-32Zm144 88v112l112-56Z'/><path d='M176 416h160v32H176z'/>";
+const clipboardWithPerson =
+  "<path fill-rule='evenodd' d='M128 80h72a56 56 0 0 1 112 0h72a32 32 0 0 1 32 32v336a32 32 0 0 1-32 32H128a32 32 0 0 1-32-32V112a32 32 0 0 1 32-32Zm128-16a16 16 0 1 0 0 32 16 16 0 0 0 0-32Zm0 120a48 48 0 1 0 0 96 48 48 0 0 0 0-96Zm-96 216h192c0-53-43-80-96-80s-96 27-96 80Z'/>";
+
+/** The side menu's glyphs by the menu's icon names. */
+const menuDrawings: Record<string, string> = {
+  'account-circle': drawing(personCircle),
+  'play-circle-outline': drawing(playCircleOutline),
+  'folder-star-alt': folderWithStar,
+  'help-outline': drawing(helpCircleOutline),
+  help: drawing(helpCircle),
+  info: drawing(informationCircle),
+  settings: drawing(settings),
+  home: drawing(home),
+  star: drawing(star),
+  movie: drawing(film),
+  'tv-alt-play': screenWithPlay,
+  'assignment-account': clipboardWithPerson,
+  close: drawing(close),
+};
+
+/** A menu glyph as inline SVG, decorative (the row's text names it); nothing for an unknown name. */
+export function menuIcon(name: string): TemplateResult | typeof nothing {
+  const shapes = menuDrawings[name];
+  if (shapes === undefined) return nothing;
+  return html`<svg class="menu-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+    ${unsafeSVG(shapes)}
+  </svg>`;
+}
+
+export const menuIconNames: readonly string[] = Object.keys(menuDrawings);

@@ -5,7 +5,6 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/palettes/dark.always.css';
-import 'material-design-iconic-font/dist/css/material-design-iconic-font.css';
 import './theme.css';
 
 import { initialize } from '@ionic/core/components';

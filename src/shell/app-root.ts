@@ -4,6 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
 import { TranslationService } from '../i18n/translate';
+import { menuIcon } from '../icons';
 import type { ScreenName } from '../navigation';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
@@ -52,14 +53,14 @@ export class AppRoot extends LitElement {
               (entry) =>
                 html`<ion-item button detail="false" @click=${() => this.menuTapped(entry)}>
                   <div class="menu-row">
-                    <i class="zmdi zmdi-${entry.icon} menu-icon" aria-hidden="true"></i>
+                    ${menuIcon(entry.icon)}
                     <span>${t(entry.title)}</span>
                   </div>
                 </ion-item>`,
             )}
             <ion-item button detail="false" class="menu-logout" @click=${() => this.logOutTapped()}>
               <div class="menu-row">
-                <i class="zmdi zmdi-close menu-icon" aria-hidden="true"></i>
+                ${menuIcon('close')}
                 <span>${t('LogOut')}</span>
               </div>
             </ion-item>

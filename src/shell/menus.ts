@@ -6,7 +6,7 @@ export interface MenuEntry {
   title: string;
   /** The screen that becomes the root when the row is tapped. */
   component: ScreenName;
-  /** Glyph name in the app's icon font. */
+  /** Glyph name, drawn by `menuIcon` in `icons.ts`. */
   icon: string;
 }
 
