@@ -61,5 +61,5 @@ export default defineConfig({
   plugins: [settingsOverride(), installable],
   server: { host: '127.0.0.1', port: 5780, strictPort: true },
   preview: { host: '127.0.0.1', port: 5780, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: { target: 'es2022', manifest: true },
 });

@@ -37,6 +37,7 @@ const steps = [
     { ...env, TZ: 'Asia/Tokyo' },
   ],
   ['build', 'npx', ['vite', 'build'], env],
+  ['size budget of the first screens', 'node', ['scripts/size-budget.mjs'], env],
   ['native project (cap sync android, offline)', 'node', ['scripts/check-native.mjs'], env],
   [
     'browser tests',

@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/core/components';
+import { defineLaterIonicElements } from '../ionic-elements';
 import type { RatingPrompt, RatingPromptPreferences } from './ports';
 
 const usesKey = 'rating-prompt.uses';
@@ -44,6 +45,7 @@ export class DialogRatingPrompt implements RatingPrompt {
 
   private async askLiking(preferences: RatingPromptPreferences): Promise<void> {
     const texts = preferences.customLocale;
+    await defineLaterIonicElements('ion-alert');
     const alert = await alertController.create({
       header: this.named(texts.appRatePromptTitle),
       backdropDismiss: false,
@@ -87,6 +89,7 @@ export class DialogRatingPrompt implements RatingPrompt {
         },
       },
     ];
+    await defineLaterIonicElements('ion-alert');
     const alert = await alertController.create({
       header: this.named(texts.title),
       message: texts.message,
@@ -103,6 +106,7 @@ export class DialogRatingPrompt implements RatingPrompt {
 
   private async askFeedback(preferences: RatingPromptPreferences): Promise<void> {
     const texts = preferences.customLocale;
+    await defineLaterIonicElements('ion-alert');
     const alert = await alertController.create({
       header: this.named(texts.feedbackPromptTitle),
       backdropDismiss: false,

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { instantText } from '../i18n/live-label';
+import { defineLaterIonicElements } from '../ionic-elements';
 import { readDeviceDetails } from './device-details';
 import { PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
@@ -132,6 +133,7 @@ export class WebShare implements Share {
     } catch {
       message = this.text('common.shareFailed');
     }
+    await defineLaterIonicElements('ion-toast');
     const toast = await toastController.create({ message, duration: 2500, position: 'bottom' });
     await toast.present();
   }

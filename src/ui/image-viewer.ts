@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { defineLaterIonicElements } from '../ionic-elements';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { t } from '../i18n/live-label';
@@ -40,6 +41,7 @@ export async function openImageViewer(src: string): Promise<void> {
   defineSwiperElements();
   const viewer = document.createElement('image-viewer');
   viewer.src = src;
+  await defineLaterIonicElements('ion-modal');
   const modal = await modalController.create({ component: viewer, cssClass: 'image-viewer-modal' });
   // The viewer belongs to its screen: when the navigation stack changes (the back button), it goes too.
   const nav = document.querySelector('ion-nav');

@@ -1,4 +1,5 @@
 import { alertController, loadingController, type AlertButton } from '@ionic/core/components';
+import { defineLaterIonicElements } from '../ionic-elements';
 
 export interface LoadingHandle {
   /** Safe to call at any time, more than once, even before the overlay has appeared. */
@@ -9,8 +10,8 @@ export interface LoadingHandle {
 export function presentLoading(message?: string): LoadingHandle {
   let dismissed = false;
   let overlay: HTMLIonLoadingElement | undefined;
-  void loadingController
-    .create({ message })
+  void defineLaterIonicElements('ion-loading')
+    .then(() => loadingController.create({ message }))
     .then(async (created) => {
       overlay = created;
       // Dismissed before it was made: never show it, and leave nothing behind in the page.
@@ -40,6 +41,7 @@ export interface AlertOptions {
 
 /** Presents an alert dialog; resolves once it is on screen. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  await defineLaterIonicElements('ion-alert');
   const alert = await alertController.create(options);
   await alert.present();
   return alert;

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -6,6 +7,8 @@ import type { PlaybackLink } from '../playback/links';
 import { safeMediaUrl } from '../records/images';
 import { captchaFallback, hideOnError, useFallback } from './app-images';
 import './step-views.css';
+
+defineInput();
 
 export interface StepActions {
   /** The step one view's "WATCH" button. */

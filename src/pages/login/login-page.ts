@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
@@ -6,11 +7,20 @@ import { appImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { sanitizeHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
 
+// The form is on the first frame: its field arrives with this chunk.
+defineInput();
+
 /** Addresses the error line's links may open outside the app. */
+/** Plain text as markup, for when the sanitiser cannot be loaded. */
+function escapedText(text: string): string {
+  const holder = document.createElement('p');
+  holder.textContent = text;
+  return holder.innerHTML;
+}
+
 const outsideLink = /^(https?|mailto):/i;
 
 /** Log-in with login name and password; a successful login restarts the app, which then starts logged in. */
@@ -19,6 +29,8 @@ export class LoginPage extends Screen {
   /** The form's two fields, as typed. */
   @state() login_form = { username: '', password: '' };
   @state() error_message = '';
+  /** `error_message` as sanitised markup; the sanitiser loads with the first failed login, not with the screen. */
+  @state() private errorMarkup = '';
 
   private get valid(): boolean {
     return this.login_form.username !== '' && this.login_form.password !== '';
@@ -79,7 +91,7 @@ export class LoginPage extends Screen {
                 ? // Taps on the links inside the site's message open them outside; the links themselves take the keyboard.
                   // eslint-disable-next-line lit-a11y/click-events-have-key-events
                   html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
-                    ${unsafeHTML(sanitizeHtml(this.error_message))}
+                    ${unsafeHTML(this.errorMarkup)}
                   </div>`
                 : nothing
             }
@@ -146,7 +158,12 @@ export class LoginPage extends Screen {
         await platform.store
           .remove('token')
           .catch((error: unknown) => log('unable to remove the token', error));
-        this.error_message = failureMessage(failure);
+        const message = failureMessage(failure);
+        this.errorMarkup = await import('../../ui/sanitize').then(
+          ({ sanitizeHtml }) => sanitizeHtml(message),
+          () => escapedText(message),
+        );
+        this.error_message = message;
         return;
       }
       const token = answer.token;

@@ -1,3 +1,6 @@
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { app } from '../../context';
@@ -10,6 +13,8 @@ import { Screen } from '../../ui/screen';
 import { unreachableNotice } from '../../ui/states';
 import { tileGrid, type TileKind } from '../../ui/title-tile';
 import './title-list-page.css';
+
+for (const define of [defineInfiniteScroll, defineInfiniteScrollContent, defineSearchbar]) define();
 
 const failureText = (reason: unknown): string =>
   typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : String(reason);
