@@ -216,3 +216,87 @@ describe('the parsers never throw', () => {
     );
   });
 });
+
+describe('the quick readings of plain texts agree with the reading of their JSON text', () => {
+  // The readings as first written: on the JSON text of the value, every step spelled out.
+  const optionsOfJsonText = (value: unknown) => {
+    const options: LinkOption[] = [];
+    for (const piece of toJsonText(value).split('{')) {
+      if (!piece.includes('name')) continue;
+      const stretch = '"' + piece.replaceAll('\\', '') + '"';
+      const start = stretch.indexOf('https');
+      const end = stretch.indexOf('.mp4');
+      const tokens = stretch.split(';');
+      const option: LinkOption = {
+        name: (tokens[1]?.split(':')[2] ?? '').replace('"', '').replace('"', ''),
+        url: start < 0 || end < start ? '' : stretch.slice(start, end + 4),
+        open: options.length === 0,
+      };
+      const select = tokens[3]?.split(':')[2];
+      if (select !== undefined) option.select = select;
+      const languaje = tokens[5]?.split(':')[2];
+      if (languaje !== undefined) option.languaje = languaje;
+      options.push(option);
+    }
+    return options;
+  };
+  const galleryOfJsonText = (value: unknown, variant: 'title' | 'tvshow') => {
+    const pieces = toJsonText(typeof value === 'string' ? [value] : value).split('\\n');
+    pieces.pop();
+    return pieces.map((piece) => {
+      const opened = piece.replace('["', '');
+      return variant === 'title'
+        ? opened.replace('"]', '').replace('\\r', '')
+        : opened.replace('\\r', '').replace('"]', '');
+    });
+  };
+  // Texts made of the pieces these formats are built from, and of what could confuse them.
+  const piece = fc.constantFrom(
+    'a:2:{i:0;a:4:{',
+    's:4:"name";',
+    's:6:"select";s:4:"1080";',
+    's:8:"languaje";',
+    'https://m.test/v',
+    '.mp4',
+    '";}',
+    '{',
+    '}',
+    ';',
+    ':',
+    '"',
+    '\\',
+    '\\n',
+    '\\r',
+    '\r\n',
+    '\n',
+    '\r',
+    '\t',
+    '/img-1.jpg',
+    '["',
+    '"]',
+    'ñ',
+    '🎬',
+    '\ud800',
+    ' ',
+  );
+  const text = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+  const value = fc.oneof(text, fc.array(text, { minLength: 1, maxLength: 3 }), fc.constant([]));
+
+  it('reads the same options', () => {
+    fc.assert(
+      fc.property(value, (input) => {
+        expect(getReapetableFiels(input)).toEqual(optionsOfJsonText(input));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads the same gallery, in both variants', () => {
+    fc.assert(
+      fc.property(value, fc.constantFrom('title' as const, 'tvshow' as const), (input, variant) => {
+        expect(parseGallery(input, variant)).toEqual(galleryOfJsonText(input, variant));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

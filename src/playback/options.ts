@@ -23,15 +23,19 @@ const SHORT_ESCAPES: Record<string, string> = {
   '\t': '\\t',
 };
 
+const SURROGATE = /[\ud800-\udfff]/;
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const CONTROL_OR_QUOTE = /["\\\u0000-\u001f]/g;
+
+const escaped = (char: string): string =>
+  char === '"' || char === '\\'
+    ? '\\' + char
+    : (SHORT_ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'));
+
 function quoted(text: string): string {
-  let out = '"';
-  for (const char of text) {
-    if (char === '"' || char === '\\') out += '\\' + char;
-    else if (char < ' ')
-      out += SHORT_ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0');
-    else out += char;
-  }
-  return out + '"';
+  // Without surrogates JSON.stringify writes exactly this form, several times faster.
+  if (!SURROGATE.test(text)) return JSON.stringify(text);
+  return '"' + text.replace(CONTROL_OR_QUOTE, escaped) + '"';
 }
 
 function write(value: unknown, ancestors: object[]): string | undefined {
@@ -79,9 +83,40 @@ export function toJsonText(value: unknown): string {
   return write(value, []) ?? '';
 }
 
-/** Element 2 of a ";"-token split at ":", the part that holds the quoted value. */
-function quotedValue(token: string | undefined): string | undefined {
-  return token?.split(':')[2];
+/**
+ * Element 2 of the text's `index`-th ";"-token split at ":" (the part that holds the quoted value), found
+ * without splitting the whole text.
+ */
+function quotedValue(text: string, index: number): string | undefined {
+  let start = 0;
+  for (let skipped = 0; skipped < index; skipped++) {
+    const next = text.indexOf(';', start);
+    if (next < 0) return undefined;
+    start = next + 1;
+  }
+  let end = text.indexOf(';', start);
+  if (end < 0) end = text.length;
+  const first = text.indexOf(':', start);
+  if (first < 0 || first >= end) return undefined;
+  const second = text.indexOf(':', first + 1);
+  if (second < 0 || second >= end) return undefined;
+  const third = text.indexOf(':', second + 1);
+  return text.slice(second + 1, third < 0 || third >= end ? end : third);
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+
+/**
+ * The list's texts when every element is a text without control characters. Escaping such texts as JSON only
+ * adds backslashes before quotes and backslashes, which the reading below removes again, so they are read
+ * as they are.
+ */
+function plainTexts(value: unknown): readonly string[] | undefined {
+  if (!Array.isArray(value) || value.length === 0) return undefined;
+  for (const element of value)
+    if (typeof element !== 'string' || CONTROL_CHARACTER.test(element)) return undefined;
+  return value as string[];
 }
 
 /**
@@ -95,29 +130,34 @@ function quotedValue(token: string | undefined): string | undefined {
  * not available; so does a piece whose first ".mp4" stands before its "https".
  */
 export function getReapetableFiels(value: unknown): LinkOption[] {
+  const plain = plainTexts(value);
+  const text = plain === undefined ? toJsonText(value) : '["' + plain.join('","') + '"]';
   const options: LinkOption[] = [];
-  for (const piece of toJsonText(value).split('{')) {
+  for (const piece of text.split('{')) {
     if (!piece.includes('name')) continue;
-    const stretch = '"' + piece.replaceAll('\\', '') + '"';
+    const stretch = '"' + (piece.includes('\\') ? piece.replaceAll('\\', '') : piece) + '"';
 
     const start = stretch.indexOf('https');
     const end = stretch.indexOf('.mp4');
     const url = start < 0 || end < start ? '' : stretch.slice(start, end + 4);
 
-    const tokens = stretch.split(';');
     const option: LinkOption = {
-      name: (quotedValue(tokens[1]) ?? '').replace('"', '').replace('"', ''),
+      name: (quotedValue(stretch, 1) ?? '').replace('"', '').replace('"', ''),
       url,
       open: options.length === 0,
     };
-    const select = quotedValue(tokens[3]);
+    const select = quotedValue(stretch, 3);
     if (select !== undefined) option.select = select;
-    const languaje = quotedValue(tokens[5]);
+    const languaje = quotedValue(stretch, 5);
     if (languaje !== undefined) option.languaje = languaje;
     options.push(option);
   }
   return options;
 }
+
+/** What the JSON text of a gallery would escape, other than a line break with or without its carriage return. */
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const UNPLAIN_GALLERY = /["\\\u0000-\u0009\u000b\u000c\u000e-\u001f\ud800-\udfff]|\r(?!\n)/;
 
 /**
  * The image paths of a gallery text (`meta.imagenes`): one path per line, each line ended by CR LF or LF. The
@@ -127,12 +167,22 @@ export function getReapetableFiels(value: unknown): LinkOption[] {
 export function parseGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): string[] {
   // Episodes carry their gallery as a bare text rather than a list holding it; read alike, it would leave
   // the JSON text's opening quote on the first path and break that image.
+  const only: unknown = Array.isArray(value) && value.length === 1 ? value[0] : value;
+  const plain = typeof only === 'string' ? only : undefined;
+  if (plain !== undefined && !UNPLAIN_GALLERY.test(plain)) {
+    // The usual gallery: paths and line breaks only. Read as the JSON text would be, without writing it.
+    const lines = plain.split('\n');
+    lines.pop();
+    return lines.map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+  }
   const pieces = toJsonText(typeof value === 'string' ? [value] : value).split('\\n');
   pieces.pop();
+  // Each replace only where its text occurs: most pieces hold just the "\\r".
+  const without = (text: string, part: string) => (text.includes(part) ? text.replace(part, '') : text);
   return pieces.map((piece) => {
-    const opened = piece.replace('["', '');
+    const opened = without(piece, '["');
     return variant === 'title'
-      ? opened.replace('"]', '').replace('\\r', '')
-      : opened.replace('\\r', '').replace('"]', '');
+      ? without(without(opened, '"]'), '\\r')
+      : without(without(opened, '\\r'), '"]');
   });
 }
