@@ -1,67 +1,44 @@
-// Throughput of the pure hot paths, as ratios to a plain JSON round trip of the same input, so the
-// figures stay comparable across machines. Run with `npm run bench`.
-import { performance } from 'node:perf_hooks';
-import { serialiseOptionList, galleryText } from '../site/catalogue';
-import { getReapetableFiels, parseGallery } from '../src/playback/options';
-import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
-import { mediumDate } from '../src/records/dates';
+// `npm run bench`: builds the app, starts the bench's own servers (see servers.ts), runs every module and prints
+// one table of figures beside their goals and references. A module is one export with `name` and `run`; add
+// yours to the list below. Figures never fail a test: the table shows which rows miss their goal.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parsers } from './parsers';
+import { startServers, type StartedServers } from './servers';
+import { sizes } from './sizes';
+import { printTable, unmeasured, type BenchContext, type BenchModule, type BenchRow } from './table';
 
-function timePerCall(work: () => unknown, minimumMs = 300): number {
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minimumMs) {
-    for (let index = 0; index < 50; index++) work();
-    calls += 50;
-    elapsed = performance.now() - start;
+const modules: BenchModule[] = [sizes, parsers];
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const chromium =
+  process.env.CHROMIUM_PATH ??
+  ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));
+if (!chromium) throw new Error('Chromium not found: set CHROMIUM_PATH');
+
+console.log('building the app ...');
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+
+let started: Promise<StartedServers> | undefined;
+const context: BenchContext = { root, dist, chromium, servers: () => (started ??= startServers(dist)) };
+
+const only = process.argv.slice(2);
+const rows: BenchRow[] = [];
+try {
+  for (const module of modules) {
+    if (only.length && !only.some((name) => module.name.includes(name))) continue;
+    console.log(`measuring ${module.name} ...`);
+    try {
+      rows.push(...(await module.run(context)));
+    } catch (error) {
+      rows.push(unmeasured(module.name, '-', error));
+    }
   }
-  return elapsed / calls;
+} finally {
+  if (started) await (await started).close();
 }
-
-const rows: [string, number, number][] = [];
-function measure(name: string, input: unknown, work: () => unknown): void {
-  const baseline = timePerCall(() => JSON.parse(JSON.stringify(input)));
-  rows.push([name, timePerCall(work), baseline]);
-}
-
-for (const count of [1, 10, 100]) {
-  const options = Array.from({ length: count }, (_, index) => ({
-    name: `Option ${index}`,
-    select: '1080',
-    languaje: 'English',
-    url: `https://media.test/videos/title-${index}.mp4`,
-  }));
-  const value = [serialiseOptionList(options)];
-  measure(`getReapetableFiels, ${count} options`, value, () => getReapetableFiels(value));
-}
-
-const gallery = [galleryText(Array.from({ length: 200 }, (_, index) => `/image-${index}.jpg`))];
-measure('parseGallery, 200 images', gallery, () => parseGallery(gallery));
-
-const links = initialLinks(
-  1,
-  Array.from({ length: 50 }, (_, index) => ({
-    name: `O${index}`,
-    url: `https://m.test/${index}.mp4`,
-    open: index === 0,
-  })),
-);
-const answers = links.map((link) => ({
-  url: link.url,
-  ticket: 't',
-  mid: 'm',
-  apiurl: 'http://f.test',
-  movie: null,
-  captcha_url: 'x',
-}));
-measure('applyStepOne + storedCopy, 50 links', answers, () => storedCopy(applyStepOne(links, answers)));
-measure('mediumDate', '2019-01-07T10:00:00', () => mediumDate('2019-01-07T10:00:00'));
-
-console.log('operation'.padEnd(42), 'µs/call'.padStart(10), 'ratio to JSON round trip'.padStart(26));
-for (const [name, perCall, baseline] of rows) {
-  console.log(
-    name.padEnd(42),
-    (perCall * 1000).toFixed(2).padStart(10),
-    (perCall / baseline).toFixed(2).padStart(26),
-  );
-}
+console.log('');
+printTable(rows);
+process.exit(0);
