@@ -14,7 +14,10 @@ export const pointerImage = appImage('ic_pointer.png');
 export function useFallback(fallback: string): (event: Event) => void {
   return (event) => {
     const picture = event.currentTarget as HTMLImageElement;
-    if (picture.getAttribute('src') !== fallback) picture.src = fallback;
+    if (picture.getAttribute('src') === fallback) return;
+    // A picture choosing among sizes would keep choosing the failed ones.
+    picture.removeAttribute('srcset');
+    picture.src = fallback;
   };
 }
 

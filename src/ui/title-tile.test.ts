@@ -36,28 +36,53 @@ describe('tileView', () => {
       ['movie', placeholderImage, '', '', ''],
     ],
   ] as const)('%s', (_case, record, kind, [elementId, image, title, date, rating]) => {
-    expect(tileView(record, kind, POSTERS)).toEqual({ elementId, image, title, date, rating });
+    const { srcset: _srcset, ...view } = tileView(record, kind, POSTERS);
+    expect(view).toEqual({ elementId, image, title, date, rating });
+  });
+
+  it('offers the smaller poster size beside the full one, and no choice for the placeholder', () => {
+    expect(tileView(movie, 'movie', POSTERS).srcset).toBe(
+      POSTERS + '/t/p/w300/a.jpg 300w, ' + POSTERS + '/t/p/w500/a.jpg 500w',
+    );
+    expect(tileView({ id: 7 }, 'movie', POSTERS).srcset).toBeUndefined();
   });
 });
 
 describe('tileGrid', () => {
   setAppContext({ settings: { posterBase: POSTERS } } as AppContext);
 
-  it('renders titles as text, lazy images, and taps with the record', () => {
+  it('renders titles as text, sized images that load first on the first tiles and lazily after, and taps with the record', () => {
     const container = document.createElement('div');
     const tapped: unknown[] = [];
     render(
-      tileGrid([movie, { id: 8 }], 'movie', (record) => tapped.push(record)),
+      tileGrid([movie, { id: 8 }, movie], 'movie', (record) => tapped.push(record)),
       container,
     );
     const tiles = container.querySelectorAll<HTMLButtonElement>('.title-tile');
-    expect([...tiles].map((tile) => tile.id)).toEqual(['movie1064', 'movie8']);
+    expect([...tiles].map((tile) => tile.id)).toEqual(['movie1064', 'movie8', 'movie1064']);
     expect(tiles[0].querySelector('.tile-title')!.textContent).toBe('Tom\u2019s <b>Night</b>');
     expect(tiles[0].querySelector('b')).toBeNull();
-    const image = tiles[0].querySelector('img')!;
-    expect([image.getAttribute('loading'), image.alt]).toEqual(['lazy', 'Tom\u2019s <b>Night</b>']);
+    const images = [...tiles].map((tile) => tile.querySelector('img')!);
+    expect(images[0].alt).toBe('Tom\u2019s <b>Night</b>');
+    const loading = (image: HTMLImageElement) =>
+      ['loading', 'fetchpriority', 'decoding', 'width', 'height'].map((name) => image.getAttribute(name));
+    expect(images.map(loading)).toEqual([
+      ['eager', 'high', 'auto', '500', '750'],
+      ['eager', 'high', 'auto', '500', '750'],
+      ['lazy', 'auto', 'async', '500', '750'],
+    ]);
+    expect(images[1].hasAttribute('srcset')).toBe(false);
     tiles[1].click();
     expect(tapped).toEqual([{ id: 8 }]);
+  });
+
+  it('counts a later grid of the same screen on from the tiles above it', () => {
+    const container = document.createElement('div');
+    render(
+      tileGrid([movie], 'tvshow', () => undefined, 10),
+      container,
+    );
+    expect(container.querySelector('img')!.getAttribute('loading')).toBe('lazy');
   });
 
   it('a failed image load shows the placeholder, once', () => {
@@ -69,6 +94,7 @@ describe('tileGrid', () => {
     const image = container.querySelector('img')!;
     image.dispatchEvent(new Event('error'));
     expect(image.getAttribute('src')).toBe(placeholderImage);
+    expect(image.hasAttribute('srcset')).toBe(false);
     image.dispatchEvent(new Event('error'));
     expect(image.getAttribute('src')).toBe(placeholderImage);
   });

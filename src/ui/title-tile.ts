@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { app } from '../context';
 import { mediumDate } from '../records/dates';
 import { imageUrl } from '../records/images';
@@ -15,6 +16,8 @@ export interface TileView {
   /** "movie" or "tvshow" followed by the record's id. */
   elementId: string;
   image: string;
+  /** The smaller poster sizes for the browser to choose from; absent for the placeholder. */
+  srcset?: string;
   title: string;
   date: string;
   rating: string;
@@ -24,20 +27,54 @@ export function tileView(record: unknown, kind: TileKind, posterBase: string): T
   const meta = memberOf(record, 'meta');
   const id = memberOf(record, 'id');
   const title = metaFirst(meta, kind === 'movie' ? 'original_title' : 'original_name');
-  return {
+  const backdrop = metaFirst(meta, 'dt_backdrop');
+  const image = imageUrl(posterBase, '/t/p/w500', backdrop);
+  const view: TileView = {
     elementId: kind + (typeof id === 'number' || typeof id === 'string' ? String(id) : ''),
-    image: imageUrl(posterBase, '/t/p/w500', metaFirst(meta, 'dt_backdrop')) ?? placeholderImage,
+    image: image ?? placeholderImage,
     title: title === undefined ? '' : decodeCharacterReferences(title),
     date: mediumDate(memberOf(record, 'date')),
     rating: tileRating(meta),
   };
+  if (image !== undefined) view.srcset = `${imageUrl(posterBase, '/t/p/w300', backdrop)} 300w, ${image} 500w`;
+  return view;
 }
 
-/** One title tile: the image at full width, with title, date and rating on a strip over its lower edge. */
-export function titleTile(record: unknown, kind: TileKind, tapped: (record: unknown) => void) {
+/** The tile's width on screen, as the grid's columns lay it out, for choosing among the poster sizes. */
+const tileSizes: Record<TileKind, string> = {
+  movie: '(min-width: 992px) 25vw, (min-width: 768px) 33vw, 100vw',
+  tvshow: '(min-width: 768px) 33vw, 100vw',
+};
+
+/** The first tiles of a screen are on its first frame: fetched first, not lazily. */
+export const eagerTiles = 2;
+
+/**
+ * One title tile: the image at full width, with title, date and rating on a strip over its lower edge. `index`
+ * is the tile's place in its screen; the first ones load at once and first.
+ */
+export function titleTile(
+  record: unknown,
+  kind: TileKind,
+  tapped: (record: unknown) => void,
+  index = eagerTiles,
+) {
   const view = tileView(record, kind, app().settings.posterBase);
+  const eager = index < eagerTiles;
   return html`<button type="button" class="title-tile" id=${view.elementId} @click=${() => tapped(record)}>
-    <img class="tile-image" loading="lazy" src=${view.image} alt=${view.title} @error=${showPlaceholder} />
+    <img
+      class="tile-image"
+      width="500"
+      height="750"
+      loading=${eager ? 'eager' : 'lazy'}
+      fetchpriority=${eager ? 'high' : 'auto'}
+      decoding=${eager ? 'auto' : 'async'}
+      src=${view.image}
+      srcset=${ifDefined(view.srcset)}
+      sizes=${tileSizes[kind]}
+      alt=${view.title}
+      @error=${showPlaceholder}
+    />
     <span class="tile-strip">
       <span class="tile-title">${view.title}</span>
       <span class="tile-date">${view.date}</span>
@@ -47,8 +84,13 @@ export function titleTile(record: unknown, kind: TileKind, tapped: (record: unkn
 }
 
 /** The tiles of a list, in list order, laid out for the screen width. */
-export function tileGrid(records: readonly unknown[], kind: TileKind, tapped: (record: unknown) => void) {
+export function tileGrid(
+  records: readonly unknown[],
+  kind: TileKind,
+  tapped: (record: unknown) => void,
+  firstIndex = 0,
+) {
   return html`<div class="tile-grid tile-grid-${kind}">
-    ${records.map((record) => titleTile(record, kind, tapped))}
+    ${records.map((record, index) => titleTile(record, kind, tapped, firstIndex + index))}
   </div>`;
 }

@@ -101,7 +101,7 @@ export class HomePage extends Screen {
         <br />
         <section class="home-section home-tvshows">
           ${this.headingRow('tv', 'RECENT_TVSHOWS', () => this.goToShows())}
-          ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record))}
+          ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record), this.movies.length)}
         </section>
       </ion-content>`;
   }
