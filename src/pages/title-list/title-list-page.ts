@@ -11,7 +11,8 @@ import { ListState, type ListRequest } from '../../ui/list-state';
 import { presentAlert, presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
 import { unreachableNotice } from '../../ui/states';
-import { tileGrid, type TileKind } from '../../ui/title-tile';
+import type { TileKind } from '../../ui/title-tile';
+import { titleList } from './tile-rows';
 import './title-list-page.css';
 
 for (const define of [defineInfiniteScroll, defineInfiniteScrollContent, defineSearchbar]) define();
@@ -55,6 +56,26 @@ export abstract class TitleListPage extends Screen {
   }
 
   protected firstLoadFailed(_failure: unknown): void {}
+
+  private readonly tapped = (record: unknown) => this.tileTapped(record);
+
+  /** The screen's width decides the tiles per row of a long list. */
+  private width = window.innerWidth;
+  private readonly resized = () => {
+    if (window.innerWidth === this.width) return;
+    this.width = window.innerWidth;
+    this.requestUpdate();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('resize', this.resized);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('resize', this.resized);
+  }
 
   get morePagesAvailable(): boolean {
     return this.list.morePagesAvailable;
@@ -121,7 +142,7 @@ export abstract class TitleListPage extends Screen {
       </ion-header>
       <ion-content class="title-list-content">
         ${this.unreachable ? unreachableNotice(this.retry) : nothing} ${this.headingRow()}
-        ${tileGrid(this.list.records, this.kind, (record) => this.tileTapped(record))}
+        ${titleList(this.list.records, this.kind, this.tapped, this.width)}
         <ion-infinite-scroll .disabled=${!this.list.morePagesAvailable} @ionInfinite=${this.doInfinite}>
           <ion-infinite-scroll-content
             loading-spinner="bubbles"
