@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { startSite } from '../site/server';
 import { urlsFor } from '../site/options';
 
-export const sitePortBase = Number(process.env.BENCH_SITE_PORT ?? 6810);
-export const appPort = Number(process.env.BENCH_APP_PORT ?? 6820);
+export const sitePortBase = Number(process.env.BENCH_SITE_PORT ?? 6860);
+export const appPort = Number(process.env.BENCH_APP_PORT ?? 6870);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
