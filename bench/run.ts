@@ -4,12 +4,15 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { lighthouseScores } from './lighthouse';
+import { lists } from './lists';
 import { parsers } from './parsers';
 import { startServers, type StartedServers } from './servers';
 import { sizes } from './sizes';
+import { startup } from './startup';
 import { printTable, unmeasured, type BenchContext, type BenchModule, type BenchRow } from './table';
 
-const modules: BenchModule[] = [sizes, parsers];
+const modules: BenchModule[] = [sizes, startup, lighthouseScores, lists, parsers];
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');

@@ -51,7 +51,7 @@ describe('tileView', () => {
 describe('tileGrid', () => {
   setAppContext({ settings: { posterBase: POSTERS } } as AppContext);
 
-  it('renders titles as text, sized images that load first on the first tiles and lazily after, and taps with the record', () => {
+  it('renders titles as text, sized lazy images, the first ones fetched first, and taps with the record', () => {
     const container = document.createElement('div');
     const tapped: unknown[] = [];
     render(
@@ -67,8 +67,8 @@ describe('tileGrid', () => {
     const loading = (image: HTMLImageElement) =>
       ['loading', 'fetchpriority', 'decoding', 'width', 'height'].map((name) => image.getAttribute(name));
     expect(images.map(loading)).toEqual([
-      ['eager', 'high', 'auto', '500', '750'],
-      ['eager', 'high', 'auto', '500', '750'],
+      ['lazy', 'high', 'auto', '500', '750'],
+      ['lazy', 'high', 'auto', '500', '750'],
       ['lazy', 'auto', 'async', '500', '750'],
     ]);
     expect(images[1].hasAttribute('srcset')).toBe(false);
@@ -82,7 +82,7 @@ describe('tileGrid', () => {
       tileGrid([movie], 'tvshow', () => undefined, 10),
       container,
     );
-    expect(container.querySelector('img')!.getAttribute('loading')).toBe('lazy');
+    expect(container.querySelector('img')!.getAttribute('fetchpriority')).toBe('auto');
   });
 
   it('a failed image load shows the placeholder, once', () => {

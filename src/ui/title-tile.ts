@@ -46,29 +46,32 @@ const tileSizes: Record<TileKind, string> = {
   tvshow: '(min-width: 768px) 33vw, 100vw',
 };
 
-/** The first tiles of a screen are on its first frame: fetched first, not lazily. */
-export const eagerTiles = 2;
+/**
+ * The first tiles of a screen are on its first frame: their pictures are fetched first and decoded at once.
+ * They stay lazy, which costs nothing on screen and keeps a screen that opens scrolled from fetching them.
+ */
+export const urgentTiles = 2;
 
 /**
  * One title tile: the image at full width, with title, date and rating on a strip over its lower edge. `index`
- * is the tile's place in its screen; the first ones load at once and first.
+ * is the tile's place in its screen; the first ones load first.
  */
 export function titleTile(
   record: unknown,
   kind: TileKind,
   tapped: (record: unknown) => void,
-  index = eagerTiles,
+  index = urgentTiles,
 ) {
   const view = tileView(record, kind, app().settings.posterBase);
-  const eager = index < eagerTiles;
+  const urgent = index < urgentTiles;
   return html`<button type="button" class="title-tile" id=${view.elementId} @click=${() => tapped(record)}>
     <img
       class="tile-image"
       width="500"
       height="750"
-      loading=${eager ? 'eager' : 'lazy'}
-      fetchpriority=${eager ? 'high' : 'auto'}
-      decoding=${eager ? 'auto' : 'async'}
+      loading="lazy"
+      fetchpriority=${urgent ? 'high' : 'auto'}
+      decoding=${urgent ? 'auto' : 'async'}
       src=${view.image}
       srcset=${ifDefined(view.srcset)}
       sizes=${tileSizes[kind]}

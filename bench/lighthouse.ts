@@ -1,0 +1,95 @@
+// Lighthouse from npm, in the browser tests' Chromium, with its mobile profile (slow 4G, 4× CPU, a phone's
+// screen): the performance and accessibility scores of Login and of Home, logged in.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { demoToken } from './browser';
+import { showSpread, spread, type BenchModule, type BenchRow } from './table';
+
+const runs = 3;
+
+async function scores(chromium: string, url: string, token: string | undefined) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromium,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    if (token) {
+      // The store as after a login; Lighthouse is told to leave it in place.
+      await page.goto(url);
+      await page.evaluate(
+        (value, user) => {
+          localStorage.setItem('CapacitorStorage.token', value);
+          localStorage.setItem('CapacitorStorage.User', user);
+        },
+        token,
+        JSON.stringify({ token, username: 'demo', displayname: 'Demo User', email: 'demo@reelvane.test' }),
+      );
+    }
+    const result = await lighthouse(
+      url,
+      { onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!token, logLevel: 'error' },
+      undefined,
+      page,
+    );
+    await browser.disconnect();
+    const categories = result?.lhr.categories;
+    if (!categories) throw new Error('Lighthouse gave no result');
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      runtimeError: result.lhr.runtimeError?.message,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export const lighthouseScores: BenchModule = {
+  name: 'lighthouse',
+  async run(context) {
+    const { app, siteUrl } = await context.servers();
+    const token = await demoToken(siteUrl);
+    const rows: BenchRow[] = [];
+    for (const [screen, screenToken] of [
+      ['Login', undefined],
+      ['Home', token],
+    ] as const) {
+      const performance: number[] = [];
+      const accessibility: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const score = await scores(context.chromium, app.url, screenToken);
+        if (score.runtimeError) throw new Error(score.runtimeError);
+        performance.push(score.performance);
+        accessibility.push(score.accessibility);
+      }
+      const performanceSpread = spread(performance);
+      const accessibilitySpread = spread(accessibility);
+      rows.push(
+        {
+          figure: `Lighthouse mobile performance, ${screen}`,
+          measured: showSpread(performanceSpread, 0),
+          goal: '≥ 98',
+          reference: screen === 'Login' ? 'before: 93' : 'before: 98',
+          meets: performanceSpread.median >= 98,
+        },
+        {
+          figure: `Lighthouse accessibility, ${screen}`,
+          measured: showSpread(accessibilitySpread, 0),
+          goal: '100',
+          reference: screen === 'Login' ? 'before: 95' : 'before: 93',
+          meets: accessibilitySpread.median >= 100,
+        },
+      );
+    }
+    return rows;
+  },
+};
