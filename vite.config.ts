@@ -50,7 +50,8 @@ const installable = VitePWA({
   filename: 'sw.ts',
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff,woff2,ttf,json}'],
-    globIgnores: ['settings.json'],
+    // The build's own manifest of chunks is for the size budget, not for the app.
+    globIgnores: ['settings.json', '.vite/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     rollupFormat: 'iife',
   },

@@ -15,14 +15,18 @@ import { printTable, unmeasured, type BenchContext, type BenchModule, type Bench
 const modules: BenchModule[] = [sizes, startup, lighthouseScores, lists, parsers];
 
 const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
+// A build of its own, so that a bench never replaces the build the browser tests are running against.
+const dist = join(root, 'dist-bench');
 const chromium =
   process.env.CHROMIUM_PATH ??
   ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));
 if (!chromium) throw new Error('Chromium not found: set CHROMIUM_PATH');
 
 console.log('building the app ...');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
 let started: Promise<StartedServers> | undefined;
 const context: BenchContext = { root, dist, chromium, servers: () => (started ??= startServers(dist)) };

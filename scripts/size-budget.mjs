@@ -21,6 +21,7 @@ export const budgets = [
   },
 ];
 
+const shell = 'src/shell/app-root.ts';
 const counted = /\.(js|css|woff2?|ttf|otf)$/;
 
 /** Files (relative to dist) that the start page and the given manifest entries load, without duplicates. */
@@ -31,6 +32,8 @@ export function filesFor(manifest, entries) {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
+    // The shell may be part of the entry chunk.
+    if (!chunk && key === shell) return;
     if (!chunk) throw new Error(`the build has no chunk for ${key}`);
     files.add(chunk.file);
     for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);

@@ -1,5 +1,4 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -22,6 +21,7 @@ import * as icons from './icons';
  */
 const later = {
   'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-back-button': () => import('@ionic/core/components/ion-back-button.js'),
   'ion-card': () => import('@ionic/core/components/ion-card.js'),
   'ion-card-content': () => import('@ionic/core/components/ion-card-content.js'),
   'ion-card-header': () => import('@ionic/core/components/ion-card-header.js'),
@@ -64,11 +64,13 @@ export function defineRemainingIonicElements(): Promise<void> {
   return defineLaterIonicElements(...(Object.keys(later) as LaterIonicElement[]));
 }
 
-/** Registers the shell's Ionic elements (the menu, the navigation root, bars, buttons), and the named icons. */
+/**
+ * Registers the shell's Ionic elements (the menu, the navigation root, bars, buttons), and the named icons.
+ * The back button comes with the first screen opened on top: the first screen is a root.
+ */
 export function defineIonicElements(): void {
   for (const define of [
     defineApp,
-    defineBackButton,
     defineButton,
     defineButtons,
     defineContent,

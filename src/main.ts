@@ -8,12 +8,13 @@ import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 
 import { initialize } from '@ionic/core/components';
-import { defineIonicElements } from './ionic-elements';
+import { defineIonicElements, defineRemainingIonicElements } from './ionic-elements';
 import { setAppContext } from './context';
 import { bindTranslations } from './i18n/live-label';
 import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
+import type { Platform } from './platform/ports';
 import { HttpPhoneVerifier } from './platform/phone-verification/http-phone-verifier';
 import { webPlatform } from './platform/web';
 import { authInterceptor } from './services/auth-interceptor';
@@ -25,9 +26,12 @@ import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
 import { screens } from './pages/registry';
 import { Navigator } from './shell/navigation';
+// The shell comes with the entry chunk: it is needed at once, and a chunk of its own would be one more wait.
+import './shell/app-root';
 
 async function loadSettings(): Promise<Settings> {
-  const response = await fetch(import.meta.env.BASE_URL + 'settings.json', { cache: 'no-store' });
+  // Revalidated rather than unstored, so that the start page's preload of it can be used.
+  const response = await fetch(import.meta.env.BASE_URL + 'settings.json', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`settings.json could not be read (HTTP ${response.status})`);
   let decoded: unknown;
   try {
@@ -36,6 +40,40 @@ async function loadSettings(): Promise<Settings> {
     throw new Error('settings.json is not valid JSON');
   }
   return parseSettings(decoded);
+}
+
+/**
+ * The first screen's chunk starts loading beside the settings: Home when a login is stored, else Login. The
+ * navigator's own load of it later finds it loaded. A direct address to another screen loads its own.
+ */
+function preloadFirstScreen(store: Platform['store']): void {
+  if (!/^\/(login|home)?\/?$/.test(location.pathname.slice(import.meta.env.BASE_URL.length - 1))) return;
+  store
+    .get('token')
+    .then((token): Promise<unknown> => (token ? screens.HomePage.load() : screens.LoginPage.load()))
+    .catch(() => undefined);
+}
+
+/**
+ * Work no first screen needs waits until the first screen is drawn (the page's splash is gone, or a few
+ * seconds have passed where a device keeps it) and the page is idle.
+ */
+function afterFirstScreen(work: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 5000 });
+    else setTimeout(work, 1000);
+  };
+  const splash = document.getElementById('splash');
+  if (!splash) return start();
+  new MutationObserver((_changes, observer) => {
+    if (splash.isConnected) return;
+    observer.disconnect();
+    start();
+  }).observe(document.body, { childList: true });
+  setTimeout(start, 4000);
 }
 
 function showStartFailure(reason: string): void {
@@ -52,9 +90,15 @@ function showStartFailure(reason: string): void {
 
 async function boot(): Promise<void> {
   const platform = isNative() ? nativePlatform() : webPlatform();
+  // Started together rather than one after another: the settings (preloaded by the start page), the
+  // store's device record with the platform's adapters, and the first screen.
+  const settingsRead = loadSettings();
+  const deviceRead = DeviceInfo.load(platform.store);
+  deviceRead.catch(() => undefined);
+  preloadFirstScreen(platform.store);
   let settings: Settings;
   try {
-    settings = await loadSettings();
+    settings = await settingsRead;
   } catch (error) {
     showStartFailure(error instanceof Error ? error.message : String(error));
     // On a device the native splash stays up until the app hides it.
@@ -83,7 +127,7 @@ async function boot(): Promise<void> {
   i18n.onChange(() => {
     document.documentElement.lang = i18n.shownLang ?? 'en';
   });
-  const device = await DeviceInfo.load(platform.store);
+  const device = await deviceRead;
   // No native SMS plugin: the app's own provider screens serve on a device too.
   const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
   setAppContext({
@@ -97,10 +141,13 @@ async function boot(): Promise<void> {
     nav: new Navigator(screens, log),
     log,
   });
-  await import('./shell/app-root');
   document.body.append(document.createElement('app-root'));
+  // Ionic elements that no screen has asked for yet, for screens that forget to.
+  afterFirstScreen(() => void defineRemainingIonicElements().catch(() => undefined));
   if (!isNative() && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
+    afterFirstScreen(
+      () => void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log)),
+    );
   }
 }
 

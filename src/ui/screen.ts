@@ -1,5 +1,6 @@
 import { html, LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
+import { defineLaterIonicElements } from '../ionic-elements';
 
 /**
  * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` called each time the
@@ -29,6 +30,7 @@ export abstract class Screen extends LitElement {
 
   /** The start of a title bar: the menu button on the root, a back control otherwise. */
   protected startButtons() {
+    if (!this.isRoot) void defineLaterIonicElements('ion-back-button');
     return html`<ion-buttons slot="start">
       ${this.isRoot ? html`<ion-menu-button></ion-menu-button>` : html`<ion-back-button default-href=""></ion-back-button>`}
     </ion-buttons>`;

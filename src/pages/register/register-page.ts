@@ -1,4 +1,6 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as definePasswordToggle } from '@ionic/core/components/ion-input-password-toggle.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
@@ -20,7 +22,9 @@ import {
 } from './registration';
 import './register-page.css';
 
+defineInput();
 definePasswordToggle();
+defineSpinner();
 
 type Field = keyof RegisterForm;
 type ValueEvent = CustomEvent<{ value?: string | null }>;

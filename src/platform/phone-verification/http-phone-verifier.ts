@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/core/components';
+import { defineLaterIonicElements } from '../../ionic-elements';
 import { currentLanguage, instantText } from '../../i18n/live-label';
 import type { PhoneVerificationOptions, PhoneVerifier, VerifiedAccount } from '../ports';
 import { VerificationClient, type Transport } from './protocol';
@@ -20,6 +21,7 @@ export type VerificationScreens = (
 /** The screens as an Ionic modal, loaded the first time a verification starts. */
 const modalScreens: VerificationScreens = async (client, options) => {
   const { verifiedRole } = await import('./verification-modal');
+  await defineLaterIonicElements('ion-modal');
   const modal = await modalController.create({
     component: 'phone-verification-modal',
     componentProps: { client, defaultCountryCode: options.defaultCountryCode },

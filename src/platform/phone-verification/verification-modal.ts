@@ -1,3 +1,5 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { currentLanguage, instantText, t } from '../../i18n/live-label';
@@ -5,6 +7,9 @@ import type { VerifiedAccount } from '../ports';
 import { countryList, displayNumber, pickerCountry, toE164, type Country } from './phone-number';
 import type { Outcome, VerificationClient } from './protocol';
 import './verification-modal.css';
+
+defineInput();
+defineSpinner();
 
 type Step = 'phone' | 'code';
 type ValueEvent = CustomEvent<{ value?: string | null }>;
