@@ -7,10 +7,13 @@ import { demoToken } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
 const runs = 3;
+const lighthousePort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 6880);
 
 async function scores(chromium: string, url: string, token: string | undefined) {
+  // A fixed port in the bench's range: Debian's Chromium does not report a port it picked itself.
   const chrome = await chromeLauncher.launch({
     chromePath: chromium,
+    port: lighthousePort,
     chromeFlags: [
       '--headless=new',
       '--disable-gpu',

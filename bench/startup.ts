@@ -8,18 +8,20 @@ const runs = 3;
 /** A round trip long enough to stand out of everything else the page does. */
 const roundTripMs = 400;
 
-/** Notes when the first tile's picture has loaded and been drawn, on the app and on the static page alike. */
-function watchFirstTile(): void {
-  const seen = window as unknown as { firstTileMs?: number };
-  const drawn = () => requestAnimationFrame(() => (seen.firstTileMs ??= performance.now()));
-  new MutationObserver((_changes, observer) => {
-    const image = document.querySelector<HTMLImageElement>('.home-movies .title-tile img');
+/**
+ * Notes when the first tile's picture has loaded and been drawn, on the app and on the static page alike.
+ * Kept as text: a compiled function would carry helpers of the bench's own build into the page.
+ */
+const watchFirstTile = `
+  new MutationObserver((changes, observer) => {
+    const image = document.querySelector('.home-movies .title-tile img');
     if (!image) return;
     observer.disconnect();
+    const drawn = () => requestAnimationFrame(() => (window.firstTileMs ??= performance.now()));
     if (image.complete && image.naturalWidth > 0) drawn();
     else image.addEventListener('load', drawn, { once: true });
   }).observe(document, { childList: true, subtree: true });
-}
+`;
 
 /** The static page: Home's 20 tiles as the app drew them, with the app's tile styles, and nothing else. */
 async function staticHome(browser: Browser, appUrl: string, token: string): Promise<string> {
@@ -59,12 +61,19 @@ async function firstTileMs(
 ) {
   const context = await phoneContext(browser, token);
   const page: Page = await context.newPage();
-  await page.addInitScript(watchFirstTile);
+  await page.addInitScript({ content: watchFirstTile });
   await throttle(page, { network, cpuRate });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { firstTileMs?: number }).firstTileMs, undefined, {
-    timeout: 120_000,
-  });
+  await page
+    .waitForFunction(() => (window as unknown as { firstTileMs?: number }).firstTileMs, undefined, {
+      timeout: 120_000,
+    })
+    .catch(async (error: unknown) => {
+      const seen = await page
+        .evaluate(() => document.querySelectorAll('.title-tile img').length)
+        .catch(() => -1);
+      throw new Error(`no first tile on ${url} (${seen} tile pictures): ${String(error)}`);
+    });
   const result = await page.evaluate(() => {
     const firstPoster = performance
       .getEntriesByType('resource')
