@@ -37,7 +37,7 @@ async function staticHome(browser: Browser, appUrl: string, token: string): Prom
       )
         .map((tile) => {
           const image = tile.querySelector('img')!;
-          return `<div class="title-tile"><img class="tile-image" src="${image.currentSrc || image.src}" width="500" height="750" alt="${image.alt}">${tile.querySelector('.tile-strip')!.outerHTML}</div>`;
+          return `<div class="title-tile"><img class="tile-image" src="${image.currentSrc || image.src}" width="${image.getAttribute('width')}" height="${image.getAttribute('height')}" alt="${image.alt}">${tile.querySelector('.tile-strip')!.outerHTML}</div>`;
         })
         .join('')}</div></section>`;
     });

@@ -67,9 +67,9 @@ describe('tileGrid', () => {
     const loading = (image: HTMLImageElement) =>
       ['loading', 'fetchpriority', 'decoding', 'width', 'height'].map((name) => image.getAttribute(name));
     expect(images.map(loading)).toEqual([
-      ['lazy', 'high', 'auto', '500', '750'],
-      ['lazy', 'high', 'auto', '500', '750'],
-      ['lazy', 'auto', 'async', '500', '750'],
+      ['lazy', 'high', 'auto', '500', '281'],
+      ['lazy', 'high', 'auto', '500', '281'],
+      ['lazy', 'auto', 'async', '500', '281'],
     ]);
     expect(images[1].hasAttribute('srcset')).toBe(false);
     tiles[1].click();

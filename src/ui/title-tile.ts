@@ -68,7 +68,7 @@ export function titleTile(
     <img
       class="tile-image"
       width="500"
-      height="750"
+      height="281"
       loading="lazy"
       fetchpriority=${urgent ? 'high' : 'auto'}
       decoding=${urgent ? 'auto' : 'async'}
