@@ -1,29 +1,22 @@
 // Lighthouse from npm, in the browser tests' Chromium, with its mobile profile (slow 4G, 4× CPU, a phone's
 // screen): the performance and accessibility scores of Login and of Home, logged in.
-import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { demoToken } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
-const runs = 3;
+const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const lighthousePort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 6880);
 
-async function scores(chromium: string, url: string, token: string | undefined) {
-  // A fixed port in the bench's range: Debian's Chromium does not report a port it picked itself.
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromium,
-    port: lighthousePort,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-background-networking',
-    ],
+async function scores(executablePath: string, url: string, token: string | undefined) {
+  // Launched as the browser tests launch it, with a debugging port in the bench's range for Lighthouse.
+  const chrome = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-sync', `--remote-debugging-port=${lighthousePort}`],
   });
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${lighthousePort}` });
     const page = await browser.newPage();
     if (token) {
       // The store as after a login; Lighthouse is told to leave it in place.
@@ -39,7 +32,12 @@ async function scores(chromium: string, url: string, token: string | undefined) 
     }
     const result = await lighthouse(
       url,
-      { onlyCategories: ['performance', 'accessibility'], disableStorageReset: !!token, logLevel: 'error' },
+      {
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: !!token,
+        logLevel: 'error',
+        port: lighthousePort,
+      },
       undefined,
       page,
     );
@@ -52,7 +50,7 @@ async function scores(chromium: string, url: string, token: string | undefined) 
       runtimeError: result.lhr.runtimeError?.message,
     };
   } finally {
-    chrome.kill();
+    await chrome.close();
   }
 }
 
