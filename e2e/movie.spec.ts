@@ -259,7 +259,10 @@ test.describe('the movie screen', () => {
       const movies = (await (await route.fetch()).json()) as MovieRecord[];
       const altered = movies.map((movie) =>
         movie.id === 1064
-          ? { ...movie, meta: { ...movie.meta, repeatable_fields: [options], imagenes: 42, imdbRating: [] } }
+          ? {
+              ...movie,
+              meta: { ...movie.meta, repeatable_fields: [options], imagenes: 42, imdbRating: null },
+            }
           : movie,
       );
       await route.fulfill({ json: altered });

@@ -135,7 +135,7 @@ test.describe('the TV show seasons screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the title shows its characters; sharing sends the title as sent and the original name', async ({
+  test('the title shows its characters; sharing sends plain text: the title decoded and the original name', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -147,7 +147,7 @@ test.describe('the TV show seasons screen', () => {
       });
     });
     const errors = watchErrors(page);
-    // Salt &amp; Stone.
+    // Salt &#038; Stone, as the site texturizes it.
     const record = await show(2025);
     await openShow(page, 2025);
     await expect(screen(page).locator('ion-title')).toHaveText('Salt & Stone');
@@ -155,15 +155,18 @@ test.describe('the TV show seasons screen', () => {
     await screen(page).locator('.share-button').click();
     const synopsis = await page.evaluate(
       (html) =>
-        new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+        [...new DOMParser().parseFromString(html, 'text/html').body.querySelectorAll('p')]
+          .map((paragraph) => paragraph.textContent!.replace(/\s+/g, ' ').trim())
+          .join('\n'),
       record.content.rendered,
     );
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
       .toEqual([
         {
-          title: 'Salt &amp; Stone',
-          text: ['Salt &amp; Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
+          title: 'Salt & Stone',
+          text: ['Salt & Stone', synopsis, record.meta.original_name.join(',')].join('
+'),
           url: posterUrl + '/t/p/w500' + record.meta.dt_poster[0],
         },
       ]);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, galleryText, serialiseOptionList, type LinkOptionSource } from './catalogue';
+import {
+  buildCatalogue,
+  galleryText,
+  MOVIE_META,
+  serialiseOptionList,
+  TVSHOW_META,
+  type LinkOptionSource,
+} from './catalogue';
 import { startingStep } from './playback';
 
 /** Reads the serialised option list strictly: every length must match the bytes of its value. */
@@ -121,19 +128,30 @@ describe('demo catalogue', () => {
 
   it('keeps the playable files in step with the option lists', () => {
     for (const movie of catalogue.movies) {
-      const urls = movie.meta.repeatable_fields ? unserialiseOptions(movie.meta.repeatable_fields[0]) : [];
+      const list = movie.meta.repeatable_fields[0];
+      const urls = list ? unserialiseOptions(list) : [];
       expect(catalogue.titles.get(movie.id)?.files.map((file) => file.url)).toEqual(urls.map((o) => o.url));
     }
   });
 
   it('holds the unusual records the screens must cope with', () => {
     const movies = catalogue.movies;
+    // Titles come texturized, as the site renders them.
     expect(movies.map((m) => m.title.rendered)).toContain('Tom&#8217;s Night');
-    expect(catalogue.tvshows.map((s) => s.title.rendered)).toContain('Salt &amp; Stone');
-    expect(movies.some((m) => !m.meta.imdbRating)).toBe(true);
-    expect(movies.some((m) => m.meta.imdbRating?.length === 2)).toBe(true);
-    expect(movies.some((m) => !m.meta.imagenes)).toBe(true);
-    expect(movies.some((m) => !m.meta.repeatable_fields)).toBe(true);
+    expect(movies.map((m) => m.title.rendered)).toContain('Lamps &#038; Ladders');
+    expect(catalogue.tvshows.map((s) => s.title.rendered)).toContain('Salt &#038; Stone');
+    expect(catalogue.posts.map((p) => p.title.rendered)).toContain(
+      'Why Tom&#8217;s Night is this month&#8217;s pick',
+    );
+    // Registered metadata is never missing: an unset name is [].
+    expect(movies.some((m) => m.meta.imdbRating.length === 0)).toBe(true);
+    expect(movies.some((m) => m.meta.imdbRating.length === 2)).toBe(true);
+    expect(movies.some((m) => m.meta.imagenes.length === 0)).toBe(true);
+    expect(movies.some((m) => m.meta.repeatable_fields.length === 0)).toBe(true);
+    expect(movies.filter((m) => m.meta.dt_featured_post.length === 0).length).toBeGreaterThan(40);
+    for (const movie of movies) expect(Object.keys(movie.meta).sort()).toEqual([...MOVIE_META].sort());
+    for (const show of catalogue.tvshows)
+      expect(Object.keys(show.meta).sort()).toEqual([...TVSHOW_META].sort());
     expect(catalogue.tvshows.some((s) => !s.seasons)).toBe(true);
     expect(catalogue.tvshows.some((s) => s.seasons?.some((season) => !season.episodios))).toBe(true);
     expect(episodes.some((e) => !e.meta.repeatable_fields)).toBe(true);
@@ -141,7 +159,7 @@ describe('demo catalogue', () => {
   });
 
   it('shows all three starting steps on the first page of movies', () => {
-    const firstPage = catalogue.movies.slice(0, 10).filter((m) => m.meta.repeatable_fields);
+    const firstPage = catalogue.movies.slice(0, 10).filter((m) => m.meta.repeatable_fields.length > 0);
     expect(new Set(firstPage.map((m) => startingStep(m.id)))).toEqual(new Set([1, 2, 3]));
   });
 });

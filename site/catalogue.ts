@@ -80,6 +80,13 @@ export interface Category {
   name: string;
 }
 
+/** A record's texts as an editor typed them: what the site searches, before it curls quotes for display. */
+export interface RawTexts {
+  title: string;
+  excerpt: string;
+  content: string;
+}
+
 export interface Catalogue {
   /** Newest first, as the lists are served. */
   movies: MovieRecord[];
@@ -89,6 +96,49 @@ export interface Catalogue {
   titles: Map<number, PlayableTitle>;
   /** Files by their slug. */
   files: Map<string, PlayableFile>;
+  /** Movies, TV shows and posts by id, as stored. */
+  raw: Map<number, RawTexts>;
+}
+
+/** The metadata names the site registers: every record carries each of them, `[]` when unset. */
+export const MOVIE_META = [
+  'dt_poster',
+  'dt_backdrop',
+  'original_title',
+  'imdbRating',
+  'tagline',
+  'release_date',
+  'repeatable_fields',
+  'imagenes',
+  'dt_featured_post',
+] as const;
+export const TVSHOW_META = [
+  'dt_poster',
+  'dt_backdrop',
+  'original_name',
+  'imdbRating',
+  'first_air_date',
+  'imagenes',
+] as const;
+
+function withRegistered(meta: ListMeta, names: readonly string[]): ListMeta {
+  const full: ListMeta = {};
+  for (const name of names) full[name] = meta[name] ?? [];
+  return full;
+}
+
+/**
+ * The display form of a stored title, as the site renders titles: apostrophes and quotes curled, a lone "&"
+ * and "..." written as references.
+ */
+export function texturize(raw: string): string {
+  return raw
+    .replace(/&(?![#A-Za-z0-9]+;)/g, '&#038;')
+    .replace(/\.\.\./g, '&#8230;')
+    .replace(/(^|[\s(\[])"/g, '$1&#8220;')
+    .replace(/"/g, '&#8221;')
+    .replace(/(\w)'/g, '$1&#8217;')
+    .replace(/'/g, '&#8216;');
 }
 
 export const CATEGORIES: Category[] = [
@@ -315,6 +365,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   const titles = new Map<number, PlayableTitle>();
   const files = new Map<string, PlayableFile>();
   const usedTitles = new Set<string>();
+  const raw = new Map<number, RawTexts>();
 
   const inventTitle = (): string => {
     for (;;) {
@@ -388,12 +439,14 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     type: string,
     path: string,
     date: Date,
-    rendered: string,
+    title: string,
     paragraphs: number,
     categories: number[],
   ): BaseRecord => {
-    const slug = slugify(decodeEntities(rendered));
+    const rendered = texturize(title);
+    const slug = slugify(title);
     const { content, excerpt } = body(paragraphs);
+    raw.set(id, { title, excerpt: '', content });
     return {
       id,
       date: dateTime(date),
@@ -414,9 +467,9 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   for (let k = 1; k <= MOVIE_COUNT; k++) {
     const id = 1000 + k;
     const date = new Date(movieStart + k * 27 * DAY + dice.int(0, 12 * 3600) * 1000);
-    const rendered =
-      k === MOVIE_COUNT ? 'Tom&#8217;s Night' : k === MOVIE_COUNT - 6 ? 'Lamps &amp; Ladders' : inventTitle();
-    const plain = decodeEntities(rendered);
+    const stored =
+      k === MOVIE_COUNT ? "Tom's Night" : k === MOVIE_COUNT - 6 ? 'Lamps & Ladders' : inventTitle();
+    const plain = decodeEntities(texturize(stored));
     const genre = dice.int(2, 7);
     const second = dice.int(2, 7);
     const record: MovieRecord = {
@@ -425,7 +478,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
         'movies',
         'movies',
         date,
-        rendered,
+        stored,
         dice.int(2, 3),
         second === genre ? [genre] : [genre, second],
       ),
@@ -450,7 +503,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     if (k === MOVIE_COUNT - 2) meta.imdbRating = [meta.imdbRating[0], dice.rating()];
     if (k === MOVIE_COUNT - 3) delete meta.imagenes;
     if (k === MOVIE_COUNT - 4) delete meta.repeatable_fields;
-    record.meta = meta;
+    record.meta = withRegistered(meta, MOVIE_META);
     movies.push(record);
     playable({ id, kind: 'movie', label: plain, backdrop }, meta.repeatable_fields ? options : []);
   }
@@ -461,10 +514,10 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   for (let k = 1; k <= TVSHOW_COUNT; k++) {
     const id = 2000 + k;
     const date = new Date(showStart + k * 60 * DAY + dice.int(0, 12 * 3600) * 1000);
-    const rendered = k === TVSHOW_COUNT ? 'Salt &amp; Stone' : inventTitle();
-    const plain = decodeEntities(rendered);
+    const stored = k === TVSHOW_COUNT ? 'Salt & Stone' : inventTitle();
+    const plain = decodeEntities(texturize(stored));
     const record: TvShowRecord = {
-      ...base(id, 'tvshows', 'tvshows', date, rendered, dice.int(2, 3), [dice.int(2, 7)]),
+      ...base(id, 'tvshows', 'tvshows', date, stored, dice.int(2, 3), [dice.int(2, 7)]),
       meta: {},
     };
     const firstAir = new Date(date.getTime() - dice.int(30, 700) * DAY);
@@ -478,7 +531,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     };
     if (k === TVSHOW_COUNT - 3) delete meta.imdbRating;
     if (k === TVSHOW_COUNT - 4) delete meta.imagenes;
-    record.meta = meta;
+    record.meta = withRegistered(meta, TVSHOW_META);
 
     const seasons: SeasonRecord[] = [];
     const withoutSeasons = k === TVSHOW_COUNT - 1;
@@ -530,16 +583,16 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   const posts: PostRecord[] = [];
   const postStart = Date.UTC(2020, 0, 2, 8, 30, 0);
   const headlines = [
-    (title: string) => `Behind the scenes of &#8220;${title}&#8221;`,
+    (title: string) => `Behind the scenes of "${title}"`,
     (title: string) => `${title} gets a new season`,
     (title: string) => `Five things we learned from ${title}`,
     (title: string) => `First look: ${title}`,
-    (title: string) => `Why ${title} is this month&#8217;s pick`,
+    (title: string) => `Why ${title} is this month's pick`,
   ];
   for (let k = 1; k <= POST_COUNT; k++) {
     const id = 4000 + k;
     const date = new Date(postStart + k * 45 * DAY + dice.int(0, 10 * 3600) * 1000);
-    const subject = movies[(k * 7) % movies.length].title.rendered;
+    const subject = raw.get(movies[(k * 7) % movies.length].id)!.title;
     posts.push(base(id, 'post', 'news', date, headlines[k % headlines.length](subject), dice.int(2, 4), [1]));
   }
 
@@ -551,5 +604,6 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     posts: newestFirst(posts),
     titles,
     files,
+    raw,
   };
 }

@@ -78,7 +78,7 @@ describe('catalogue paging', () => {
     expect([headers.get('X-WP-Total'), headers.get('X-WP-TotalPages')]).toEqual([total, pages]);
   });
 
-  it.each(['movies?page=8', 'posts?page=4', 'tvshows?search=a&pagina=99'])(
+  it.each(['movies?page=8', 'posts?page=4', 'tvshows?search=a&page=99', 'tvshows?search=a&pagina=2&page=99'])(
     '%s is past the last page',
     async (path) => {
       const { status, body } = await api(path);
@@ -91,12 +91,31 @@ describe('catalogue paging', () => {
     },
   );
 
-  it('pages a search with pagina and keeps the pages disjoint', async () => {
+  it('pages a search with page, keeps the pages disjoint, and ignores pagina as the site does', async () => {
     const first = (await api('movies?search=the')).body as { id: number }[];
-    const second = (await api('movies?search=the&pagina=2')).body as { id: number }[];
+    const second = (await api('movies?search=the&page=2')).body as { id: number }[];
     expect(first.length).toBe(10);
     expect(second.length).toBeGreaterThan(0);
     expect(second.some((movie) => first.some((other) => other.id === movie.id))).toBe(false);
+    expect((await api('movies?search=the&pagina=2')).body).toEqual(first);
+  });
+
+  it.each([
+    // Stored titles have straight apostrophes: only a straight one finds them.
+    ["movies?search=Tom's", [1064]],
+    ['movies?search=Tom%E2%80%99s', []],
+    // Every word, anywhere in the title, excerpt or content.
+    ['movies?search=lamps%20ladders', [1058]],
+    ['movies?search=%22ladders%20lamps%22', []],
+  ])('searches %s', async (path, ids) => {
+    const { body } = await api(path);
+    expect((body as { id: number }[]).map((record) => record.id)).toEqual(ids);
+  });
+
+  it('finds words of the content, not only of the title', async () => {
+    const movies = (await api('movies?search=lighthouse')).body as { content: { rendered: string } }[];
+    expect(movies.length).toBeGreaterThan(0);
+    for (const movie of movies) expect(movie.content.rendered.toLowerCase()).toContain('lighthouse');
   });
 
   it('filters on categories', async () => {

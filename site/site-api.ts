@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './auth.js';
-import { decodeEntities, type Catalogue, type CatalogueRecord } from './catalogue.js';
+import type { Catalogue, CatalogueRecord } from './catalogue.js';
 import type { Control } from './control.js';
 import { captchaSvg } from './images.js';
 import type { Playback } from './playback.js';
@@ -47,9 +47,25 @@ function invalidParam(reply: FastifyReply, name: string, reason: string) {
   });
 }
 
-/** A page of a collection, filtered the way the app asks: featured meta, categories, title search. */
-function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply) {
-  const pageText = param(query, 'pagina') ?? param(query, 'page') ?? '1';
+/**
+ * The words of a search, as the site splits them: quoted phrases stay whole, the rest splits at spaces. Curly
+ * quotes are no delimiters and match only themselves.
+ */
+export function searchTerms(search: string): string[] {
+  const terms: string[] = [];
+  for (const match of search.matchAll(/"([^"]*)"|(\S+)/g)) {
+    const term = (match[1] ?? match[2] ?? '').trim();
+    if (term !== '') terms.push(term.toLowerCase());
+  }
+  return terms;
+}
+
+/**
+ * A page of a collection, filtered the way the site does: featured meta, categories, and a search whose every
+ * word is in the stored title, excerpt or content. Only `page` pages; the app's `pagina` means nothing here.
+ */
+function listPage(records: CatalogueRecord[], raw: Catalogue['raw'], query: Query, reply: FastifyReply) {
+  const pageText = param(query, 'page') ?? '1';
   if (!/^\d+$/.test(pageText) || Number(pageText) < 1) {
     return invalidParam(reply, 'page', 'page must be greater than or equal to 1');
   }
@@ -60,8 +76,8 @@ function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply)
   if (metaKey !== undefined) {
     const metaValue = param(query, 'filter[meta_value]');
     found = found.filter((record) => {
-      const values = 'meta' in record ? record.meta[metaKey] : undefined;
-      return values !== undefined && (metaValue === undefined || values.includes(metaValue));
+      const values = 'meta' in record ? (record.meta[metaKey] ?? []) : [];
+      return metaValue === undefined ? values.some((value) => value !== '') : values.includes(metaValue);
     });
   }
 
@@ -74,10 +90,13 @@ function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply)
     found = found.filter((record) => record.categories.some((id) => wanted.has(id)));
   }
 
-  const search = param(query, 'search');
-  if (search !== undefined && search !== '') {
-    const needle = search.toLowerCase();
-    found = found.filter((record) => decodeEntities(record.title.rendered).toLowerCase().includes(needle));
+  const terms = searchTerms(param(query, 'search') ?? '');
+  if (terms.length > 0) {
+    found = found.filter((record) => {
+      const texts = raw.get(record.id);
+      const haystack = texts ? `${texts.title}\n${texts.excerpt}\n${texts.content}`.toLowerCase() : '';
+      return terms.every((term) => haystack.includes(term));
+    });
   }
 
   const totalPages = Math.ceil(found.length / PAGE_SIZE);
@@ -195,9 +214,15 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
     return settings;
   });
 
-  app.get(API + 'movies', (request, reply) => listPage(catalogue.movies, request.query as Query, reply));
-  app.get(API + 'tvshows', (request, reply) => listPage(catalogue.tvshows, request.query as Query, reply));
-  app.get(API + 'posts', (request, reply) => listPage(catalogue.posts, request.query as Query, reply));
+  app.get(API + 'movies', (request, reply) =>
+    listPage(catalogue.movies, catalogue.raw, request.query as Query, reply),
+  );
+  app.get(API + 'tvshows', (request, reply) =>
+    listPage(catalogue.tvshows, catalogue.raw, request.query as Query, reply),
+  );
+  app.get(API + 'posts', (request, reply) =>
+    listPage(catalogue.posts, catalogue.raw, request.query as Query, reply),
+  );
 
   // One record by id, as WordPress answers `<type>/<id>`.
   const single = (records: CatalogueRecord[]) => async (request: FastifyRequest, reply: FastifyReply) => {

@@ -96,6 +96,17 @@ describe('buildSeasonEntries', () => {
     expect(view.listImagesS).toEqual([]);
   });
 
+  it('counts registered metadata sent empty as missing', () => {
+    const view = buildSeasonEntries({
+      ...TV_SHOW,
+      meta: { ...TV_SHOW.meta, imdbRating: [], imagenes: [''] },
+      seasons: [{ season: 1, episodios: [episode(11, 1, { repeatable_fields: [''], imagenes: [] })] }],
+    });
+    expect(view.imdbRating).toBe('5.0');
+    expect(view.listImagesS).toEqual([]);
+    expect(view.entries[0].episodes[0]).toMatchObject({ links: [], images: [] });
+  });
+
   it.each([
     ['a record without fields', {}],
     ['null', null],

@@ -1,4 +1,4 @@
-import { detailRating, memberOf, metaFirst, metaWhole, renderedOf } from '../records/meta';
+import { detailRating, memberOf, metaFirst, metaHas, metaWhole, renderedOf } from '../records/meta';
 import { getReapetableFiels, parseGallery, type LinkOption } from './options';
 
 /** One episode as the seasons and episode screens show it. */
@@ -57,7 +57,7 @@ function listOf(value: unknown): unknown[] {
 }
 
 function has(meta: unknown, name: string): boolean {
-  return memberOf(meta, name) !== undefined;
+  return metaHas(meta, name);
 }
 
 export function buildEpisodeEntry(episode: unknown): EpisodeEntry {

@@ -13,6 +13,14 @@ import './login-page.css';
 /** Addresses the error line's links may open outside the app. */
 const outsideLink = /^(https?|mailto):/i;
 
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Our own sentence (plain text) followed by the site's message (simple markup, sanitised when shown). */
+export function notAcceptedMessage(sentence: string, siteMessage: string): string {
+  return siteMessage === '' ? escapeHtml(sentence) : `${escapeHtml(sentence)}<br />${siteMessage}`;
+}
+
 /** Log-in with login name and password; a successful login restarts the app, which then starts logged in. */
 @customElement('login-page')
 export class LoginPage extends Screen {
@@ -132,7 +140,7 @@ export class LoginPage extends Screen {
 
   /** Logs in; on success stores the token and the user, then restarts the app once the token works. */
   async login(values: { username: string; password: string }): Promise<void> {
-    const { auth, wordpress, platform, log } = app();
+    const { auth, wordpress, platform, i18n, log } = app();
     const loading = presentLoading();
     try {
       let answer: Awaited<ReturnType<typeof auth.doLogin>>;
@@ -161,7 +169,11 @@ export class LoginPage extends Screen {
         .catch((error: unknown) => log('unable to store the user', error));
       try {
         await wordpress.getUserMe();
-      } catch {
+      } catch (failure) {
+        // The token was issued but the site refused it on the next request (a web server that drops the
+        // Authorization header does this): say so, rather than leaving an older error on display.
+        loading.dismiss();
+        this.error_message = notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(failure));
         return;
       }
       loading.dismiss();

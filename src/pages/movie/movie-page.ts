@@ -7,8 +7,8 @@ import { initialLinks } from '../../playback/links';
 import { getReapetableFiels, parseGallery, type LinkOption } from '../../playback/options';
 import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
-import { detailRating, memberOf, metaFirst, renderedOf } from '../../records/meta';
-import { decodeCharacterReferences } from '../../records/text';
+import { detailRating, memberOf, metaFirst, metaHas, renderedOf } from '../../records/meta';
+import { decodeCharacterReferences, plainText } from '../../records/text';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { gallery } from '../../ui/gallery';
 import { optionCard } from '../../ui/option-card';
@@ -19,7 +19,7 @@ import { sanitizeHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './movie-page.css';
 
-const has = (meta: unknown, name: string) => memberOf(meta, name) !== undefined;
+const has = metaHas;
 
 /**
  * One movie: poster over its blurred copy, rating, one card per playback option (an open card plays the
@@ -100,10 +100,10 @@ export class MoviePage extends Screen {
     const meta = memberOf(this.movie, 'meta');
     platform.share
       .share({
-        message: renderedOf(memberOf(this.movie, 'content')),
-        subject: metaFirst(meta, 'tagline') ?? '',
+        message: plainText(renderedOf(memberOf(this.movie, 'content'))),
+        subject: plainText(metaFirst(meta, 'tagline') ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: metaFirst(meta, 'original_title') ?? '',
+        link: plainText(metaFirst(meta, 'original_title') ?? ''),
       })
       .catch(() => undefined);
   };

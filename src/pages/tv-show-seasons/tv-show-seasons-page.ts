@@ -11,7 +11,7 @@ import {
 } from '../../playback/entries';
 import { imageUrl } from '../../records/images';
 import { memberOf, metaFirst, metaWhole, renderedOf } from '../../records/meta';
-import { decodeCharacterReferences } from '../../records/text';
+import { decodeCharacterReferences, plainText } from '../../records/text';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { episodeTiles } from '../../ui/episode-tile';
 import { gallery } from '../../ui/gallery';
@@ -81,10 +81,11 @@ export class TvShowSeasonsPage extends Screen {
     const meta = memberOf(this.item, 'meta');
     platform.share
       .share({
-        message: renderedOf(memberOf(this.item, 'content')),
-        subject: renderedOf(memberOf(this.item, 'title')),
+        // The share sheet shows plain text: the site's references and markup would show as typed.
+        message: plainText(renderedOf(memberOf(this.item, 'content'))),
+        subject: plainText(renderedOf(memberOf(this.item, 'title'))),
         file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: metaWhole(meta, 'original_name'),
+        link: plainText(metaWhole(meta, 'original_name')),
       })
       .catch(() => undefined);
   };
