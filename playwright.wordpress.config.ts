@@ -12,7 +12,11 @@ mkdirSync(artifacts, { recursive: true });
 const settingsFile = join(artifacts, `settings-wordpress-${appPort}.json`);
 writeFileSync(
   settingsFile,
-  JSON.stringify({ ...testSettings, siteBase: siteUrl, passwordResetUrl: `${siteUrl}wp-login.php?action=lostpassword` }, null, 2),
+  JSON.stringify(
+    { ...testSettings, siteBase: siteUrl, passwordResetUrl: `${siteUrl}wp-login.php?action=lostpassword` },
+    null,
+    2,
+  ),
 );
 const outDir = process.env.REELVANE_OUT_DIR ?? 'dist';
 

@@ -135,7 +135,7 @@ export function texturize(raw: string): string {
   return raw
     .replace(/&(?![#A-Za-z0-9]+;)/g, '&#038;')
     .replace(/\.\.\./g, '&#8230;')
-    .replace(/(^|[\s(\[])"/g, '$1&#8220;')
+    .replace(/(^|[\s([])"/g, '$1&#8220;')
     .replace(/"/g, '&#8221;')
     .replace(/(\w)'/g, '$1&#8217;')
     .replace(/'/g, '&#8216;');

@@ -3,7 +3,16 @@
 // stand-in site still serves what is not the site (posters, geolocation, the option videos).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +30,10 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
 const standInPort = Number(process.env.E2E_SITE_PORT ?? 5791);
 const wordpressPort = Number(process.env.WP_PORT ?? 5796);
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
-const demo = { login: process.env.DEMO_USER || 'demo', password: process.env.DEMO_PASSWORD || 'reelvane-demo' };
+const demo = {
+  login: process.env.DEMO_USER || 'demo',
+  password: process.env.DEMO_PASSWORD || 'reelvane-demo',
+};
 
 function onPath(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
@@ -31,7 +43,8 @@ function missingPieces(): string[] {
   const missing: string[] = [];
   if (!existsSync(join(wordpressFolder, 'wp-settings.php'))) missing.push('wordpress');
   if (!onPath('php')) missing.push('php-cli');
-  else if (spawnSync('php', ['-r', 'exit(extension_loaded("mysqli") ? 0 : 1);']).status !== 0) missing.push('php-mysql');
+  else if (spawnSync('php', ['-r', 'exit(extension_loaded("mysqli") ? 0 : 1);']).status !== 0)
+    missing.push('php-mysql');
   if (!onPath('mariadbd') && !existsSync('/usr/sbin/mariadbd')) missing.push('mariadb-server');
   return missing;
 }
@@ -44,7 +57,10 @@ function ensurePackages(): void {
     console.log(`Installing Debian's ${packages.join(', ')} ...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+      stdio: 'inherit',
+      env,
+    });
     missing = missingPieces();
     if (missing.length === 0) return;
   }
@@ -55,10 +71,23 @@ function ensurePackages(): void {
 
 const mariadbd = existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : 'mariadbd';
 const children: ChildProcess[] = [];
+/** The last lines each server wrote, shown when the tests fail. */
+const logs = new Map<string, string[]>();
 
-function start(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string }) {
-  const child = spawn(command, args, { cwd: options.cwd, env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+function start(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string },
+) {
+  // A group of its own: PHP's server forks workers, which must stop with it.
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   const lines: string[] = [];
+  logs.set(options.log, lines);
   const keep = (chunk: Buffer) => {
     lines.push(chunk.toString());
     if (lines.length > 200) lines.shift();
@@ -66,13 +95,18 @@ function start(command: string, args: string[], options: { cwd?: string; env?: N
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`${options.log} stopped (${signal ?? code})\n${lines.join('').slice(-4000)}`);
+    if (!stopping)
+      console.error(`${options.log} stopped (${signal ?? code})\n${lines.join('').slice(-4000)}`);
   });
   children.push(child);
   return child;
 }
 
-async function waitFor(what: string, ready: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+async function waitFor(
+  what: string,
+  ready: () => boolean | Promise<boolean>,
+  timeoutMs = 30_000,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     try {
@@ -85,9 +119,17 @@ async function waitFor(what: string, ready: () => boolean | Promise<boolean>, ti
   throw new Error(`${what} did not start within ${timeoutMs / 1000} s`);
 }
 
-function runOrThrow(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): void {
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.error})`);
+/** Runs a set-up step quietly; its output shows only when it fails. */
+function runOrThrow(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): void {
+  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.error})`);
+  }
 }
 
 /** The folder PHP serves: WordPress's own files, our wp-config.php, and a wp-content holding our plugin. */
@@ -105,7 +147,16 @@ function prepareWordpress(folder: string, socket: string): void {
   mkdirSync(join(folder, 'wp-content', 'uploads'));
   symlinkSync(plugin, join(folder, 'wp-content', 'plugins', 'reelvane'));
   const key = () => randomBytes(32).toString('hex');
-  const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT'];
+  const salts = [
+    'AUTH_KEY',
+    'SECURE_AUTH_KEY',
+    'LOGGED_IN_KEY',
+    'NONCE_KEY',
+    'AUTH_SALT',
+    'SECURE_AUTH_SALT',
+    'LOGGED_IN_SALT',
+    'NONCE_SALT',
+  ];
   writeFileSync(
     join(folder, 'wp-config.php'),
     `<?php
@@ -154,7 +205,12 @@ function seedData(file: string): void {
     JSON.stringify({
       appVersion: '1.0.0.4',
       posterBase: urlsFor(standInPort).posters,
-      user: { login: demo.login, password: demo.password, email: 'demo@reelvane.test', displayName: 'Demo User' },
+      user: {
+        login: demo.login,
+        password: demo.password,
+        email: 'demo@reelvane.test',
+        displayName: 'Demo User',
+      },
       categories: CATEGORIES,
       firstSeasonId: 6001,
       movies: catalogue.movies.map((movie) => ({ ...common(movie), meta: meta(movie.meta) })),
@@ -178,13 +234,17 @@ async function main(): Promise<number> {
   let standIn: Awaited<ReturnType<typeof startSite>> | undefined;
   try {
     console.log(`WordPress test site in ${work}`);
-    runOrThrow('mariadb-install-db', [
-      '--no-defaults',
-      `--datadir=${join(work, 'db')}`,
-      '--auth-root-authentication-method=normal',
-      '--skip-test-db',
-      ...asRoot,
-    ], { env: process.env, cwd: work });
+    runOrThrow(
+      'mariadb-install-db',
+      [
+        '--no-defaults',
+        `--datadir=${join(work, 'db')}`,
+        '--auth-root-authentication-method=normal',
+        '--skip-test-db',
+        ...asRoot,
+      ],
+      { env: process.env, cwd: work },
+    );
     start(
       mariadbd,
       [
@@ -199,10 +259,22 @@ async function main(): Promise<number> {
       ],
       { log: 'MariaDB' },
     );
-    await waitFor('MariaDB', () =>
-      spawnSync('mariadb', ['--no-defaults', '-S', socket, '-u', 'root', '-e', 'SELECT 1'], { stdio: 'ignore' }).status === 0,
+    await waitFor(
+      'MariaDB',
+      () =>
+        spawnSync('mariadb', ['--no-defaults', '-S', socket, '-u', 'root', '-e', 'SELECT 1'], {
+          stdio: 'ignore',
+        }).status === 0,
     );
-    runOrThrow('mariadb', ['--no-defaults', '-S', socket, '-u', 'root', '-e', 'CREATE DATABASE reelvane CHARACTER SET utf8mb4']);
+    runOrThrow('mariadb', [
+      '--no-defaults',
+      '-S',
+      socket,
+      '-u',
+      'root',
+      '-e',
+      'CREATE DATABASE reelvane CHARACTER SET utf8mb4',
+    ]);
 
     const www = join(work, 'www');
     prepareWordpress(www, socket);
@@ -227,28 +299,69 @@ async function main(): Promise<number> {
       appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
       testControl: false,
     });
-    start('php', ['-S', `127.0.0.1:${wordpressPort}`, '-t', www, join(here, 'router.php')], {
-      cwd: www,
-      env: { ...process.env, PHP_CLI_SERVER_WORKERS: '8' },
-      log: 'PHP server',
-    });
+    start(
+      'php',
+      [
+        '-d',
+        'max_execution_time=30',
+        '-S',
+        `127.0.0.1:${wordpressPort}`,
+        '-t',
+        www,
+        join(here, 'router.php'),
+      ],
+      {
+        cwd: www,
+        env: { ...process.env, PHP_CLI_SERVER_WORKERS: '8' },
+        log: 'PHP server',
+      },
+    );
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
 
+    if (process.env.REELVANE_SERVE_ONLY) {
+      console.log(`WordPress at ${siteUrl} (admin: wp-admin is not served by this set-up); Ctrl-C stops it`);
+      await new Promise((done) => {
+        process.once('SIGINT', done);
+        process.once('SIGTERM', done);
+      });
+      return 0;
+    }
     const result = spawnSync(
       'npx',
       ['playwright', 'test', '-c', 'playwright.wordpress.config.ts', ...process.argv.slice(2)],
       {
         cwd: repo,
         stdio: 'inherit',
-        env: { ...process.env, WP_SITE_URL: siteUrl, E2E_APP_PORT: String(appPort), E2E_SITE_PORT: String(standInPort) },
+        env: {
+          ...process.env,
+          WP_SITE_URL: siteUrl,
+          E2E_APP_PORT: String(appPort),
+          E2E_SITE_PORT: String(standInPort),
+        },
       },
     );
+    if (result.status !== 0) {
+      for (const [name, lines] of logs)
+        console.error(`--- last output of ${name}\n${lines.join('').slice(-3000)}`);
+    }
     return result.status ?? 1;
   } finally {
     stopping = true;
-    for (const child of children) child.kill('SIGTERM');
+    for (const child of children) {
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          child.kill('SIGTERM');
+        }
+      }
+    }
     await Promise.all(
-      children.map((child) => (child.exitCode !== null || child.signalCode !== null ? undefined : new Promise((done) => child.once('exit', done)))),
+      children.map((child) =>
+        child.exitCode !== null || child.signalCode !== null
+          ? undefined
+          : new Promise((done) => child.once('exit', done)),
+      ),
     );
     await standIn?.close();
     if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });

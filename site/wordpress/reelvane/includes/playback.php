@@ -140,12 +140,13 @@ function reelvane_playback_permission( WP_REST_Request $request ) {
 	return true;
 }
 
-function reelvane_required( $names ) {
+/** Required query values; those in $integers are whole numbers (title ids), the rest texts. */
+function reelvane_required( $names, $integers = array( 'id' ) ) {
 	$args = array();
 	foreach ( $names as $name ) {
 		$args[ $name ] = array(
 			'required' => true,
-			'type'     => 'id' === $name ? 'integer' : 'string',
+			'type'     => in_array( $name, $integers, true ) ? 'integer' : 'string',
 		);
 	}
 	return $args;
@@ -178,7 +179,7 @@ function reelvane_register_playback_routes() {
 			'methods'             => 'GET',
 			'callback'            => 'reelvane_captcha_image_route',
 			'permission_callback' => '__return_true',
-			'args'                => reelvane_required( array( 'id' ) ),
+			'args'                => reelvane_required( array( 'id' ), array() ),
 		)
 	);
 	register_rest_route(
