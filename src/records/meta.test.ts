@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { detailRating, memberOf, metaFirst, metaHas, metaWhole, recordList, renderedOf, tileRating } from './meta';
+import {
+  detailRating,
+  memberOf,
+  metaFirst,
+  metaHas,
+  metaWhole,
+  recordList,
+  renderedOf,
+  tileRating,
+} from './meta';
 
 describe('metadata readers', () => {
   it.each([
