@@ -4,10 +4,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
+  closeSync,
   copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
+  readFileSync,
   readdirSync,
   rmSync,
   symlinkSync,
@@ -71,32 +74,38 @@ function ensurePackages(): void {
 
 const mariadbd = existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : 'mariadbd';
 const children: ChildProcess[] = [];
-/** The last lines each server wrote, shown when the tests fail. */
-const logs = new Map<string, string[]>();
+/** The log file of each server, whose end is shown when the tests fail. */
+const logs = new Map<string, string>();
 
+function tail(file: string): string {
+  try {
+    return readFileSync(file, 'utf8').slice(-3000);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Starts a server in a process group of its own (PHP's server forks workers, which must stop with it), its
+ * output going to a log file: a pipe nobody reads while the tests run would fill up and stall it.
+ */
 function start(
   command: string,
   args: string[],
-  options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string },
+  options: { cwd?: string; env?: NodeJS.ProcessEnv; log: string; logFolder: string },
 ) {
-  // A group of its own: PHP's server forks workers, which must stop with it.
+  const file = join(options.logFolder, `${options.log.toLowerCase().replace(/\W+/g, '-')}.log`);
+  const output = openSync(file, 'a');
   const child = spawn(command, args, {
     cwd: options.cwd,
     env: options.env ?? process.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', output, output],
     detached: true,
   });
-  const lines: string[] = [];
-  logs.set(options.log, lines);
-  const keep = (chunk: Buffer) => {
-    lines.push(chunk.toString());
-    if (lines.length > 200) lines.shift();
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  closeSync(output);
+  logs.set(options.log, file);
   child.on('exit', (code, signal) => {
-    if (!stopping)
-      console.error(`${options.log} stopped (${signal ?? code})\n${lines.join('').slice(-4000)}`);
+    if (!stopping) console.error(`${options.log} stopped (${signal ?? code})\n${tail(file)}`);
   });
   children.push(child);
   return child;
@@ -257,7 +266,7 @@ async function main(): Promise<number> {
         '--skip-log-bin',
         ...asRoot,
       ],
-      { log: 'MariaDB' },
+      { log: 'MariaDB', logFolder: work },
     );
     await waitFor(
       'MariaDB',
@@ -314,6 +323,7 @@ async function main(): Promise<number> {
         cwd: www,
         env: { ...process.env, PHP_CLI_SERVER_WORKERS: '8' },
         log: 'PHP server',
+        logFolder: work,
       },
     );
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
@@ -326,25 +336,31 @@ async function main(): Promise<number> {
       });
       return 0;
     }
-    const result = spawnSync(
-      'npx',
-      ['playwright', 'test', '-c', 'playwright.wordpress.config.ts', ...process.argv.slice(2)],
-      {
-        cwd: repo,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          WP_SITE_URL: siteUrl,
-          E2E_APP_PORT: String(appPort),
-          E2E_SITE_PORT: String(standInPort),
+    // Not spawnSync: the stand-in site serves from this process while the tests run.
+    const status = await new Promise<number>((done) => {
+      const tests = spawn(
+        'npx',
+        ['playwright', 'test', '-c', 'playwright.wordpress.config.ts', ...process.argv.slice(2)],
+        {
+          cwd: repo,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            WP_SITE_URL: siteUrl,
+            E2E_APP_PORT: String(appPort),
+            E2E_SITE_PORT: String(standInPort),
+          },
         },
-      },
-    );
-    if (result.status !== 0) {
-      for (const [name, lines] of logs)
-        console.error(`--- last output of ${name}\n${lines.join('').slice(-3000)}`);
+      );
+      tests.on('exit', (code) => done(code ?? 1));
+      tests.on('error', () => done(1));
+    });
+    if (status !== 0) {
+      for (const [name, file] of logs)
+        console.error(`--- last output of ${name}
+${tail(file)}`);
     }
-    return result.status ?? 1;
+    return status;
   } finally {
     stopping = true;
     for (const child of children) {
