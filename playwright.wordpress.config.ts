@@ -6,7 +6,7 @@ import { appPort, appUrl, testSettings } from './e2e/addresses';
 
 // The browser tests of e2e/wordpress/, against the WordPress that `npm run test:wordpress` starts
 // (WP_SITE_URL); the stand-in site it also starts serves posters, geolocation and the option videos.
-const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5796/';
+const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const artifacts = join(import.meta.dirname, 'e2e', '.artifacts');
 mkdirSync(artifacts, { recursive: true });
 const settingsFile = join(artifacts, `settings-wordpress-${appPort}.json`);
@@ -25,6 +25,9 @@ export default defineConfig({
   testDir: 'e2e/wordpress',
   testIgnore: [],
   outputDir: 'test-results/wordpress',
+  // One WordPress, one stand-in: one worker.
+  workers: 1,
+  use: { ...base.use, baseURL: appUrl },
   webServer: [
     {
       command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,

@@ -3,7 +3,7 @@ import { demoPassword, demoUser, sitePortBase } from '../addresses';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
 // meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
-const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5796/';
+const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const api = siteUrl + 'wp-json/wp/v2/';
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 

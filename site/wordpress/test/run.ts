@@ -29,9 +29,10 @@ const plugin = resolve(here, '../reelvane');
 const wordpressFolder = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';
 const packages = ['wordpress', 'php-cli', 'php-mysql', 'mariadb-server'];
 
+// One block of ten ports, as the other browser tests use: the app, the stand-in's services, WordPress last.
 const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
-const standInPort = Number(process.env.E2E_SITE_PORT ?? 5791);
-const wordpressPort = Number(process.env.WP_PORT ?? 5796);
+const standInPort = appPort + 1;
+const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
 const demo = {
   login: process.env.DEMO_USER || 'demo',
@@ -348,7 +349,6 @@ async function main(): Promise<number> {
             ...process.env,
             WP_SITE_URL: siteUrl,
             E2E_APP_PORT: String(appPort),
-            E2E_SITE_PORT: String(standInPort),
           },
         },
       );
