@@ -127,7 +127,7 @@ test.describe('infinite scroll', () => {
 });
 
 test.describe('search', () => {
-  test('asks page 1, pages its results with "pagina", and cancelling brings the list back', async ({
+  test('asks page 1, pages its results with "pagina" and "page", and cancelling brings the list back', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -153,20 +153,24 @@ test.describe('search', () => {
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
-    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2']);
+    // The site pages by "page" only: with "pagina" alone the results would repeat and never end.
+    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2&page=2']);
+    await scrollToEnd(page, 'movies-page');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(30);
+    expect(new Set(await tileIds(page, 'movies-page')).size).toBe(30);
 
     // Enter on the bar's cancel button does not search again.
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
-    expect(await since(before)).toHaveLength(3);
+    expect(await since(before)).toHaveLength(4);
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('movies-page ion-searchbar')).toHaveCount(0);
     await expect(page.locator('movies-page ion-title')).toHaveText('Movies');
     expect(await tileIds(page, 'movies-page')).toEqual(catalogue);
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(30);
-    expect((await since(before)).slice(3)).toEqual(['movies?page=3']);
+    expect((await since(before)).slice(4)).toEqual(['movies?page=3']);
     expect(errors).toEqual([]);
   });
 
@@ -189,6 +193,16 @@ test.describe('search', () => {
     await page.locator('tv-shows-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);
+  });
+
+  test('a search typed with a curly apostrophe reaches the site with a straight one', async ({ page }) => {
+    await openList(page, 'Movies', 'movies-page');
+    const before = await listRequests();
+    await page.locator('movies-page .search-button').click();
+    await search(page, 'movies-page', 'Tom\u2019s');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(1);
+    await expect(page.locator('movies-page #movie1064 .tile-title')).toHaveText('Tom\u2019s Night');
+    expect(await since(before)).toEqual(["movies?search=Tom's"]);
   });
 
   test('a page asked before a search lands nowhere', async ({ page }) => {
