@@ -295,7 +295,7 @@ test.describe('against WordPress', () => {
     await expect
       .poll(() => captcha.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
-    const field = steps.locator('.captcha-input input');
+    const field = steps.locator('.captcha-input input:not(.cloned-input)');
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');
     await validar.click();
