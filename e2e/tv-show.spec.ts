@@ -165,8 +165,7 @@ test.describe('the TV show seasons screen', () => {
       .toEqual([
         {
           title: 'Salt & Stone',
-          text: ['Salt & Stone', synopsis, record.meta.original_name.join(',')].join('
-'),
+          text: ['Salt & Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
           url: posterUrl + '/t/p/w500' + record.meta.dt_poster[0],
         },
       ]);
