@@ -155,9 +155,9 @@ test.describe('the TV show seasons screen', () => {
     await screen(page).locator('.share-button').click();
     const synopsis = await page.evaluate(
       (html) =>
-        [...new DOMParser().parseFromString(html, 'text/html').body.querySelectorAll('p')]
-          .map((paragraph) => paragraph.textContent!.replace(/\s+/g, ' ').trim())
-          .join('\n'),
+        (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim(),
       record.content.rendered,
     );
     await expect
