@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedLogin, storeContents, storeKey, test, watchErrors } from './fixtures';
 
@@ -80,8 +78,11 @@ async function bounceOfShortDrag(page: Page): Promise<Bounce> {
         record.easing = String(animation.effect.getTiming().easing);
       }
       record.offsets.push(new DOMMatrix(getComputedStyle(element).transform).m41);
-      if (performance.now() - start < 1200) requestAnimationFrame(tick);
-      else record.done = true;
+      // Until the bounce is over, or long enough to tell that none came.
+      const elapsed = performance.now() - start;
+      const over = record.travel ? element.getAnimations().length === 0 : elapsed > 1500;
+      if (over || elapsed > 5000) record.done = true;
+      else requestAnimationFrame(tick);
     };
     tick();
   });
@@ -161,7 +162,8 @@ test.describe('the watch tutorial', () => {
     await expect(slide(page, 8).locator('.tutorial-title')).toHaveText('ReelVane');
 
     await skipControl(page).click();
-    await expectRoot(page, top(page).locator('ion-title', { hasText: 'NEWS' }));
+    await expect(page).toHaveURL(/\/news$/);
+    await expectRoot(page, top(page).locator('ion-title'));
     expect(errors).toEqual([]);
   });
 
@@ -191,6 +193,7 @@ test.describe('the watch tutorial', () => {
       await expect(skipControl(page)).toHaveText('Cerrar tutorial');
 
       await skipControl(page).click();
+      await expect(page).toHaveURL(/\/home$/);
       await expectRoot(page, page.locator('home-page'));
     });
   });
@@ -296,6 +299,7 @@ test.describe('the sign-up tutorial', () => {
     await expect(skipControl(page)).toHaveText('Alright, I got it');
 
     await skipControl(page).click();
+    await expect(page).toHaveURL(/\/register$/);
     await expectRoot(page, top(page).locator('ion-title', { hasText: 'Register' }));
     expect(errors).toEqual([]);
   });
@@ -322,32 +326,14 @@ test.describe('the sign-up tutorial', () => {
   });
 });
 
-/** Opens a screen that nothing in the app links to: its code from the build, then the stack's own root change. */
-async function openUnlinked(page: Page, tag: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('login-page')).toBeVisible();
-  const assets = join(import.meta.dirname, '..', process.env.REELVANE_OUT_DIR ?? 'dist', 'assets');
-  const chunk = readdirSync(assets).find((name) => name.startsWith(tag + '-') && name.endsWith('.js'));
-  await page.evaluate(
-    async ([address, name]) => {
-      await import(/* @vite-ignore */ address);
-      await (
-        document.querySelector('ion-nav') as unknown as {
-          setRoot(component: string, props: object): Promise<boolean>;
-        }
-      ).setRoot(name, { isRoot: true });
-    },
-    ['/assets/' + chunk, tag],
-  );
-}
-
 for (const locale of ['en-US', 'es-ES']) {
   test.describe(`Donation, ${locale}`, () => {
     test.use({ locale });
 
     test('three slides under the title "DONATION", no pager and no control', async ({ page }) => {
       const errors = watchErrors(page);
-      await openUnlinked(page, 'donation-page');
+      // Nothing in the app links to it: only its address opens it.
+      await page.goto('/donation');
       const screen = page.locator('donation-page');
       await expect(screen.locator('ion-title')).toHaveText('DONATION');
       await expect(screen.locator('ion-menu-button')).toBeVisible();
