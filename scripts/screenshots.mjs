@@ -1,9 +1,9 @@
 // `npm run screenshots`: builds the app, starts it and a fresh stand-in site on ports of their own, drives
 // the app in Chromium as a user does and saves the pictures the tutorials show, each cropped to the part of
 // the screen its slide talks about; also renders the tutorials' background. Run it again when screens change.
-//   SCREENSHOT_APP_PORT (5800) and SCREENSHOT_SITE_PORT (5801, the site takes five from there) move the ports.
+//   SCREENSHOT_APP_PORT (5800) and SCREENSHOT_SITE_PORT (5801, the site takes six from there) move the ports.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -105,7 +105,12 @@ async function picturesLoaded(locator) {
   await locator.evaluate(async (element) => {
     const onScreen = (image) => {
       const box = image.getBoundingClientRect();
-      return box.bottom > 0 && box.top < globalThis.innerHeight && box.right > 0 && box.left < globalThis.innerWidth;
+      return (
+        box.bottom > 0 &&
+        box.top < globalThis.innerHeight &&
+        box.right > 0 &&
+        box.left < globalThis.innerWidth
+      );
     };
     await Promise.all(
       [...element.querySelectorAll('img')]
@@ -236,35 +241,59 @@ async function watchShots(browser, login) {
   await context.close();
 }
 
-async function signupShots(browser, login) {
+/** The code the stand-in's SMS service last sent to a number. */
+async function lastCode(e164) {
+  for (let tries = 0; tries < 40; tries++) {
+    const messages = await (await fetch(`${siteUrl}__control/sms?to=${encodeURIComponent(e164)}`)).json();
+    if (messages.length > 0) return messages.at(-1).code;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`no code was sent to ${e164}`);
+}
+
+/** Registration as the sign-up tutorial tells it: the form, Sign Up, the phone screens, and Home. */
+async function signupShots(browser) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(appUrl);
-  const loginPage = page.locator('login-page');
-  await loginPage.locator('ion-input').first().waitFor();
-  await loginPage.locator('ion-input[name=username] input').fill(demo.username);
-  await loginPage.locator('ion-input[name=password] input').fill(demo.password);
-  await shoot(page, loginPage.locator('.login-fields'), 'howsup2.jpg', { margin: 8 });
-  await shoot(page, loginPage.locator('.login-panel'), 'howsup3.jpg', { maxHeight: 420, from: 'bottom' });
-  await shoot(page, loginPage.locator('.login-panel'), 'howsup4.jpg', { maxHeight: 420 });
-  await shoot(page, loginPage.locator('.login-fields ion-item').last(), 'howsup5.jpg', { margin: 8 });
-  await shoot(page, loginPage.locator('.sign-in'), 'howsup6.jpg', { margin: 24 });
-  await context.close();
+  await page.goto(appUrl + 'register');
+  const form = page.locator('register-page');
+  await form.locator('.register-fields').waitFor();
+  const suffix = String(Date.now() % 100000);
+  const values = {
+    user_login: 'ana' + suffix,
+    first_name: 'Ana Maria Lopez',
+    user_email: `ana${suffix}@example.test`,
+    user_password: 'secret12',
+  };
+  for (const [name, value] of Object.entries(values)) {
+    await form.locator(`ion-input[name=${name}] input`).fill(value);
+  }
+  await form.locator('ion-input[name=user_password] input').blur();
+  // Past the screen's entrance.
+  await page.waitForTimeout(1000);
+  await shoot(page, form.locator('.register-fields'), 'howsup2.jpg', { margin: 8 });
+  await shoot(page, form.locator('ion-button.sign-up'), 'howsup3.jpg', { margin: 48 });
 
-  const loggedIn = await phoneContext(browser);
-  await loggedIn.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('CapacitorStorage.token', token);
-      localStorage.setItem('CapacitorStorage.User', user);
-    },
-    [login.token, login.user],
-  );
-  const home = await loggedIn.newPage();
-  await home.goto(appUrl);
-  await home.locator('home-page .title-tile').first().waitFor();
-  await picturesLoaded(home.locator('home-page'));
-  await shoot(home, home.locator('ion-app'), 'howsup8.jpg', { maxHeight: 640 });
-  await loggedIn.close();
+  await form.locator('ion-button.sign-up').click();
+  const modal = page.locator('phone-verification-modal');
+  const national = '2015550' + String(100 + (Number(suffix) % 900));
+  await modal.locator('ion-input.verify-number input').fill(national);
+  await page.waitForTimeout(400);
+  await shoot(page, modal.locator('ion-content'), 'howsup4.jpg', { maxHeight: 420 });
+  await modal.locator('ion-button.send-code').click();
+  await modal.locator('ion-input.verify-code').waitFor();
+  await page.waitForTimeout(400);
+  await shoot(page, modal.locator('ion-content'), 'howsup5.jpg', { maxHeight: 420 });
+  await modal.locator('ion-input.verify-code input').fill(await lastCode('+1' + national));
+  await shoot(page, modal.locator('ion-content'), 'howsup6.jpg', { maxHeight: 420 });
+
+  // A registration restarts the app, logged in.
+  await modal.locator('ion-button.verify-submit').click();
+  const home = page.locator('home-page');
+  await home.locator('.title-tile').first().waitFor({ timeout: 20_000 });
+  await picturesLoaded(home);
+  await shoot(page, page.locator('ion-app'), 'howsup8.jpg', { maxHeight: 640 });
+  await context.close();
 }
 
 /** The README's picture of a tutorial slide, with the pictures just taken. */
@@ -305,21 +334,17 @@ async function main() {
     throw new Error('the build failed');
 
   const settings = join(work, 'settings.json');
-  writeFileSync(
-    settings,
-    JSON.stringify({
-      siteBase: siteUrl,
-      geolocationUrl: `http://localhost:${sitePort + 1}/json`,
-      registrationKey: '3f0c2a9d8b7e4f1a6c5d2e9b0a8f7c6d',
-      registrationToken: 'b1e2d3c4f5a6978877665544332211ff',
-      posterBase: `http://127.0.0.1:${sitePort + 2}`,
-      feedbackMail: 'feedback@reelvane.test',
-      storeLinkAndroid: 'market://details?id=com.qdx.reelvane',
-      passwordResetUrl: `${siteUrl}password-reset/`,
-      dmcaMail: 'dmca@reelvane.test',
-      dmcaArticleUrl: `${siteUrl}dmca/`,
-    }),
+  // The repo's settings, moved from the stand-in's usual ports (5781 on) to ours.
+  const usual = JSON.parse(readFileSync(join(root, 'public', 'settings.json'), 'utf8'));
+  const moved = Object.fromEntries(
+    Object.entries(usual).map(([key, value]) => [
+      key,
+      typeof value === 'string'
+        ? value.replace(/:(578\d)\b/, (_, port) => ':' + (sitePort + Number(port) - 5781))
+        : value,
+    ]),
   );
+  writeFileSync(settings, JSON.stringify(moved));
   start(process.execPath, ['--import', 'tsx', 'site/main.ts'], {
     SITE_PORT: String(sitePort),
     SITE_DATA_DIR: join(work, 'site'),
@@ -353,7 +378,7 @@ async function main() {
     await renderBackground(browser);
     const login = await demoLogin();
     await watchShots(browser, login);
-    await signupShots(browser, login);
+    await signupShots(browser);
     await readmeShot(browser);
   } finally {
     await browser.close();
