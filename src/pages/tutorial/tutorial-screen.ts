@@ -82,15 +82,4 @@ export abstract class TutorialScreen extends Screen {
     });
     await nav.setRoot(skipTarget(loggedUser, this.rules));
   }
-
-  /** The screen has no title: focus goes to the intro heading. */
-  protected override firstUpdated(): void {
-    this.addEventListener(
-      'ionViewDidEnter',
-      () => this.querySelector<HTMLElement>('.intro-heading')?.focus(),
-      {
-        once: true,
-      },
-    );
-  }
 }
