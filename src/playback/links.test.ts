@@ -89,8 +89,10 @@ describe('links of a title', () => {
         { name: 'A', url: URL_A, open: true },
         { name: 'B', url: URL_B, open: false },
       ],
+      linksUnreadable: false,
       date: '2019-01-07',
       images: [],
+      imagesUnreadable: false,
     };
     expect(episodeLink(episode)).toEqual(link(URL_A, { id: 9, name: 'Pilot', open: true }));
     expect(episodeLink({ ...episode, links: [] }).url).toBe('');

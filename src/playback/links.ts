@@ -119,15 +119,15 @@ function matching(answer: unknown): answer is TicketAnswer & { url: string } {
  * exactly; the last element that matches a link decides. Anything but an array of objects changes nothing.
  */
 export function applyStepOne(links: readonly PlaybackLink[], answers: unknown): PlaybackLink[] {
-  const updated = [...links];
-  if (!Array.isArray(answers)) return updated;
-  for (const answer of answers) {
-    if (!matching(answer)) continue;
-    updated.forEach((link, index) => {
-      if (link.url === answer.url) updated[index] = applyTicketAnswer(link, answer);
-    });
-  }
-  return updated;
+  if (!Array.isArray(answers)) return [...links];
+  // Every answer replaces all ticket fields and step flags of the links it matches, so the last matching
+  // answer alone decides: one look-up per link instead of one comparison per link and answer.
+  const last = new Map<string, TicketAnswer>();
+  for (const answer of answers) if (matching(answer)) last.set(answer.url, answer);
+  return links.map((link) => {
+    const answer = last.get(link.url);
+    return answer === undefined ? link : applyTicketAnswer(link, answer);
+  });
 }
 
 /** Applies a step-two answer: every link whose `url` matches takes its ticket fields and waits at step two. */
