@@ -85,11 +85,12 @@ export function episodeLink(episode: EpisodeEntry): PlaybackLink {
 
 /** Copies the ticket fields; a member the answer lacks makes the field absent. */
 function withTicket(link: PlaybackLink, answer: TicketAnswer): PlaybackLink {
-  const updated: PlaybackLink = { ...link };
+  // Built afresh rather than copied and pruned: deleting members makes every later read of the link slow.
+  const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
+  const updated: PlaybackLink = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
   for (const field of TICKET_FIELDS) {
     const value = answer[field];
-    if (value === undefined) delete updated[field];
-    else updated[field] = value;
+    if (value !== undefined) updated[field] = value;
   }
   return updated;
 }
@@ -185,14 +186,24 @@ export function applyDownload(
  * then the ticket fields that have a value (null included).
  */
 export function storedCopy(links: readonly PlaybackLink[]): string {
-  return toJsonText(
-    links.map((link) => {
-      const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
-      const copy: Record<string, unknown> = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
-      for (const field of TICKET_FIELDS) {
-        if (link[field] !== undefined) copy[field] = link[field];
-      }
-      return copy;
-    }),
-  );
+  const copies = links.map((link) => {
+    const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
+    const copy: Record<string, unknown> = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
+    for (const field of TICKET_FIELDS) {
+      if (link[field] !== undefined) copy[field] = link[field];
+    }
+    return copy;
+  });
+  // The links hold JSON values from the site's answers, which JSON.stringify (native) writes as toJsonText
+  // does, except for lone surrogates (it escapes them) and values too deep for its call stack.
+  let text: string;
+  try {
+    text = JSON.stringify(copies);
+  } catch {
+    return toJsonText(copies);
+  }
+  return ESCAPED_SURROGATE.test(text) ? toJsonText(copies) : text;
 }
+
+/** How JSON.stringify writes a lone surrogate (a text that merely holds such letters falls back too). */
+const ESCAPED_SURROGATE = /\\ud[89a-f]/i;

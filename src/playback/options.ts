@@ -23,16 +23,34 @@ const SHORT_ESCAPES: Record<string, string> = {
   '\t': '\\t',
 };
 
-// eslint-disable-next-line no-control-regex -- the characters JSON escapes are exactly these
-const ESCAPED = /["\\\u0000-\u001f]/g;
+// eslint-disable-next-line no-control-regex -- the characters below U+0020 that JSON escapes
+const CONTROL = /[\u0000-\u001f]/g;
+// eslint-disable-next-line no-control-regex -- the same, without the global flag's state, for testing
+const HAS_CONTROL = /[\u0000-\u001f]/;
+const QUOTE_OR_BACKSLASH = /["\\]/g;
 
-function escape(char: string): string {
-  if (char === '"' || char === '\\') return '\\' + char;
+function escapeControl(char: string): string {
   return SHORT_ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0');
 }
 
+// A text without lone surrogates: where JSON.stringify (native and fast) writes exactly what `quoted` must.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 function quoted(text: string): string {
-  return '"' + text.replace(ESCAPED, escape) + '"';
+  if (!LONE_SURROGATE.test(text)) return JSON.stringify(text);
+  const escaped = text.replace(QUOTE_OR_BACKSLASH, '\\$&');
+  return '"' + (HAS_CONTROL.test(escaped) ? escaped.replace(CONTROL, escapeControl) : escaped) + '"';
+}
+
+// Member names repeat from record to record: each is quoted once.
+const quotedNames = new Map<string, string>();
+function quotedName(name: string): string {
+  let text = quotedNames.get(name);
+  if (text === undefined) {
+    text = quoted(name);
+    if (quotedNames.size < 1000) quotedNames.set(name, text);
+  }
+  return text;
 }
 
 /** The JSON form of a value that holds no other values; undefined for values without one. */
@@ -120,7 +138,7 @@ export function writeJson(root: unknown, maxDepth = Infinity): string | undefine
     const member = (frame.value as Record<string, unknown>)[key];
     const written = isContainer(member) ? '' : scalar(member);
     if (written === undefined) continue;
-    out.push((frame.wroteMember ? ',' : '') + quoted(key) + ':' + written);
+    out.push((frame.wroteMember ? ',' : '') + quotedName(key) + ':' + written);
     frame.wroteMember = true;
     if (isContainer(member) && !open(member)) return TOO_DEEP;
   }
