@@ -393,15 +393,19 @@ test.describe('login answers', () => {
 
   test('Enter pressed three times sends one login', async ({ page }) => {
     let logins = 0;
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    // The site answers only once every key press is in.
     await page.route('**/wp-json/jwt-auth/v1/token', async (route) => {
       logins += 1;
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await released;
       await route.fulfill({ status: 403, json: { code: 'x', message: 'Refused', data: { status: 403 } } });
     });
     await page.goto('/');
     await field(page, 'username').fill(demoUser);
     await field(page, 'password').fill(demoPassword);
     for (let press = 0; press < 3; press++) await field(page, 'password').press('Enter');
+    release();
     await expect(errorLine(page)).toHaveText('Refused');
     expect(logins).toBe(1);
   });
