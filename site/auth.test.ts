@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Accounts, hashPassword, LOCKOUT_MS, LOGIN_ATTEMPTS, passwordMatches } from './auth';
 import { openDatabase, type Db } from './data';
 
 const ISSUER = 'http://127.0.0.1:1';
+// A dozen scrypt hashes: quick on an idle machine, some seconds on a busy one.
+vi.setConfig({ testTimeout: 60_000 });
 const secret = new TextEncoder().encode('a-test-secret-of-some-length-0123456789');
 let dataDir: string;
 let db: Db;

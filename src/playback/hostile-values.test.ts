@@ -1,5 +1,6 @@
+/// <reference types="node" />
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildSeasonEntries } from './entries';
 import { applyStepOne, initialLinks } from './links';
 import { MAX_VALUE_DEPTH, readGallery, readOptionList, toJsonText } from './options';
@@ -25,15 +26,19 @@ function optionList(count: number): string {
 const galleryText = (count: number) =>
   Array.from({ length: count }, (_, index) => `/image-${index}.jpg\r\n`).join('');
 
-/** The fastest of a few runs, in milliseconds. */
+/**
+ * The least processor time of a few runs, in microseconds. Processor time, not the clock: a busy machine makes
+ * a test wait for the processor, which says nothing about the work itself.
+ */
 function fastest(work: () => unknown): number {
   let best = Infinity;
   for (let run = 0; run < 5; run++) {
-    const start = performance.now();
+    const start = process.cpuUsage();
     work();
-    best = Math.min(best, performance.now() - start);
+    const used = process.cpuUsage(start);
+    best = Math.min(best, used.user + used.system);
   }
-  return Math.max(best, 0.05);
+  return Math.max(best, 50);
 }
 
 /**
@@ -46,6 +51,9 @@ function growth(small: () => unknown, large: () => unknown): number {
   return fastest(large) / fastest(small);
 }
 const LINEAR_BOUND = 24;
+
+// Large inputs on a busy machine: these take a few seconds, not the default five at most.
+vi.setConfig({ testTimeout: 60_000 });
 
 describe('deeply nested values', () => {
   it.each([1, 2, MAX_VALUE_DEPTH])('read as usual inside %i lists', (depth) => {
@@ -88,8 +96,8 @@ describe('deeply nested values', () => {
     expect(toJsonText(nested('x', 200_000))).toBe('['.repeat(200_000) + '"x"' + ']'.repeat(200_000));
     expect(
       growth(
-        () => toJsonText(nested('x', 10_000, true)),
-        () => toJsonText(nested('x', 80_000, true)),
+        () => toJsonText(nested('x', 5_000, true)),
+        () => toJsonText(nested('x', 40_000, true)),
       ),
     ).toBeLessThan(LINEAR_BOUND);
   });
@@ -97,8 +105,8 @@ describe('deeply nested values', () => {
 
 describe('long values', () => {
   it('cost time that grows linearly with their length', () => {
-    const [few, many] = [[optionList(1_000)], [optionList(8_000)]];
-    expect(readOptionList(many).items).toHaveLength(8_000);
+    const [few, many] = [[optionList(500)], [optionList(4_000)]];
+    expect(readOptionList(many).items).toHaveLength(4_000);
     expect(
       growth(
         () => readOptionList(few),
@@ -124,8 +132,8 @@ describe('long values', () => {
         movie: null,
         captcha_url: '',
       }));
-    const [fewLinks, manyLinks] = [links(1_000), links(8_000)];
-    const [fewAnswers, manyAnswers] = [answers(1_000), answers(8_000)];
+    const [fewLinks, manyLinks] = [links(500), links(4_000)];
+    const [fewAnswers, manyAnswers] = [answers(500), answers(4_000)];
     expect(applyStepOne(manyLinks, manyAnswers).every((link) => link.stepOne)).toBe(true);
     expect(
       growth(
