@@ -245,7 +245,7 @@ test.describe('galleries', () => {
     await gallery.scrollIntoViewIfNeeded();
     await expect(gallery.locator('.swiper-pagination')).toHaveText('1 / 5000');
     expect(await gallery.locator('.gallery-image').count()).toBeLessThanOrEqual(4);
-    await expect(gallery.locator('.gallery-image').first()).toHaveAttribute('alt', 'Picture 1 of 5000');
+    await expect(gallery.locator('.gallery-image').first()).toHaveAttribute('alt', 'Image 1 of 5000');
     await gallery.evaluate((element) =>
       (element as unknown as { swiper: { slideNext(): void } }).swiper.slideNext(),
     );
