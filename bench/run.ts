@@ -5,6 +5,7 @@ import { serialiseOptionList, galleryText } from '../site/catalogue';
 import { getReapetableFiels, parseGallery } from '../src/playback/options';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
 import { mediumDate } from '../src/records/dates';
+import { runLargeAnswers } from './large-answers';
 
 function timePerCall(work: () => unknown, minimumMs = 300): number {
   let calls = 0;
@@ -65,3 +66,6 @@ for (const [name, perCall, baseline] of rows) {
     (perCall / baseline).toFixed(2).padStart(26),
   );
 }
+
+// Rows of other areas live in modules of their own.
+runLargeAnswers();

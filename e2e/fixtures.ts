@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
 import { startWorkerServers } from './servers';
 
@@ -131,5 +131,15 @@ export const test = base.extend<{ resetSite: void }, { servers: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * A gallery of `count` images, as a user sees it: one page-indicator bullet per image, the first image shown.
+ * Slides are virtual, so only the shown one and its neighbours exist.
+ */
+export async function expectGallery(within: Locator, count: number): Promise<void> {
+  await expect(within.locator('.gallery .swiper-pagination-bullet')).toHaveCount(count);
+  await expect(within.locator('.gallery-image').first()).toBeVisible();
+  expect(await within.locator('.gallery-image').count()).toBeLessThanOrEqual(Math.min(count, 4));
+}
 
 export { expect };

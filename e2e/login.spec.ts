@@ -200,8 +200,9 @@ test.describe('Login', () => {
     await page.locator('login-page ion-button.sign-up').click();
     await expect.poll(async () => (await storeContents(page)).loggedUser).toBe('false');
     const top = () => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName);
-    await expect.poll(top).not.toBe('LOGIN-PAGE');
-    await page.locator('ion-nav > :last-child ion-back-button').click();
+    await expect.poll(top).toBe('HOW-SIGNUP-PAGE');
+    // The tutorial has no bar: the back button (the browser's here) returns to Login.
+    await page.goBack();
     await expect.poll(top).toBe('LOGIN-PAGE');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { posterUrl, siteUrl } from './addresses';
-import { expect, seedLogin, test, watchErrors } from './fixtures';
+import { expect, expectGallery, seedLogin, test, watchErrors } from './fixtures';
 
 interface ShowRecord {
   id: number;
@@ -69,7 +69,7 @@ test.describe('the TV show seasons screen', () => {
     );
     await expect(screen(page).locator('.detail-synopsis-label')).toHaveText('Sipnosis:');
     const paths = record.meta.imagenes![0].split('\r\n').slice(0, -1);
-    await expect(screen(page).locator('.gallery-image')).toHaveCount(paths.length);
+    await expectGallery(screen(page), paths.length);
     await expect(screen(page).locator('.gallery-image').first()).toHaveAttribute(
       'src',
       posterUrl + '/t/p/w300' + paths[0],

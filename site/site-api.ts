@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './auth.js';
 import type { Catalogue, CatalogueRecord } from './catalogue.js';
 import type { Control } from './control.js';
-import { captchaSvg } from './images.js';
+import { captchaPng } from './captcha-image.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
+import { STAND_IN_PAGE_POLICY } from './security-headers.js';
 
 export const PAGE_SIZE = 10;
 const API = '/wp-json/wp/v2/';
@@ -138,7 +139,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.post(TOKEN, async (request, reply) => {
     const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
     const result = await accounts.login(body.username, body.password);
-    if (!result.ok) return wpError(reply, 403, result.code, result.message);
+    if (!result.ok) return wpError(reply, result.status, result.code, result.message);
     return {
       token: result.token,
       user_email: result.user.email,
@@ -185,7 +186,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   app.post(API + 'um/register/', async (request, reply) => {
     const query = request.query as Query;
-    const answer = deps.registration.register(
+    const answer = await deps.registration.register(
       { key: param(query, 'key'), token: param(query, 'token'), nonce: param(query, 'nonce') },
       request.body,
     );
@@ -234,6 +235,18 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get(API + 'tvshows/:id', single(catalogue.tvshows));
   app.get(API + 'posts/:id', single(catalogue.posts));
 
+  /**
+   * The playback routes are for logged-in users only, as on the real site: a request without a valid token
+   * is refused before anything is looked up or handed out.
+   */
+  const loggedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    const token = bearerToken(request);
+    const check = token && !control?.refuseTokens ? await accounts.check(token) : undefined;
+    if (check?.ok) return true;
+    wpError(reply, 401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    return false;
+  };
+
   const titleOf = (query: Query, reply: FastifyReply) => {
     const id = param(query, 'id') ?? '';
     const title = /^\d+$/.test(id) ? playback.title(Number(id)) : undefined;
@@ -242,6 +255,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   };
 
   app.get(API + 'ticket', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid'])) return reply;
     const title = titleOf(query, reply);
@@ -250,6 +264,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
 
   app.get(API + 'captcha', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'mid'])) return reply;
     const title = titleOf(query, reply);
@@ -260,6 +275,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
 
   app.get(API + 'dlTicket', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'url', 'urlmovie'])) return reply;
     playback.report(
@@ -273,14 +289,15 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   app.get('/captcha/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const text = file.endsWith('.svg') ? playback.captchaImageText(file.slice(0, -4)) : undefined;
+    const text = file.endsWith('.png') ? playback.captchaImageText(file.slice(0, -4)) : undefined;
     if (text === undefined) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(captchaSvg(text));
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(captchaPng(text));
   });
 
   app.get('/password-reset/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', STAND_IN_PAGE_POLICY)
       .send(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Password reset</title>' +
           '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +

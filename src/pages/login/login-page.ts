@@ -1,17 +1,15 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { app } from '../../context';
 import { appImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { sanitizeHtml } from '../../ui/sanitize';
+import { isUsableToken } from '../../services/token';
+import { richText } from '../../ui/rich-text';
+import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
-
-/** Addresses the error line's links may open outside the app. */
-const outsideLink = /^(https?|mailto):/i;
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -27,6 +25,11 @@ export class LoginPage extends Screen {
   /** The form's two fields, as typed. */
   @state() login_form = { username: '', password: '' };
   @state() error_message = '';
+  /** `error_message` sanitised, once, when it is set. */
+  @state() private errorHtml = '' as SanitizedHtml;
+
+  /** One login at a time: further submits while one runs are ignored. */
+  private loggingIn = false;
 
   private get valid(): boolean {
     return this.login_form.username !== '' && this.login_form.password !== '';
@@ -84,11 +87,7 @@ export class LoginPage extends Screen {
             </p>
             ${
               this.error_message
-                ? // Taps on the links inside the site's message open them outside; the links themselves take the keyboard.
-                  // eslint-disable-next-line lit-a11y/click-events-have-key-events
-                  html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
-                    ${unsafeHTML(sanitizeHtml(this.error_message))}
-                  </div>`
+                ? html`<div class="error-message" role="alert">${richText(this.errorHtml)}</div>`
                 : nothing
             }
             <ion-button class="sign-in" expand="block" ?disabled=${!this.valid} @click=${this.submit}>
@@ -121,7 +120,7 @@ export class LoginPage extends Screen {
   };
 
   private readonly submit = () => {
-    if (!this.valid) return;
+    if (!this.valid || this.loggingIn) return;
     void this.login(this.login_form);
   };
 
@@ -130,31 +129,33 @@ export class LoginPage extends Screen {
     void app().platform.links.open(app().settings.passwordResetUrl);
   };
 
-  /** Links in the site's message leave the app. */
-  private readonly errorLinkTapped = (event: Event) => {
-    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!(anchor instanceof HTMLAnchorElement)) return;
-    event.preventDefault();
-    if (outsideLink.test(anchor.href)) void app().platform.links.open(anchor.href);
-  };
+  private showError(message: string): void {
+    this.error_message = message;
+    this.errorHtml = sanitizeHtml(message);
+  }
 
   /** Logs in; on success stores the token and the user, then restarts the app once the token works. */
   async login(values: { username: string; password: string }): Promise<void> {
-    const { auth, wordpress, platform, i18n, log } = app();
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    const { auth, wordpress, platform, log, i18n } = app();
     const loading = presentLoading();
     try {
       let answer: Awaited<ReturnType<typeof auth.doLogin>>;
       try {
         answer = await auth.doLogin(values.username, values.password);
-        // An answer without a token is no login: storing it would send "Bearer undefined" from then on.
-        if (typeof answer?.token !== 'string' || answer.token === '')
-          throw new Error('The answer holds no token');
       } catch (failure) {
         loading.dismiss();
-        await platform.store
-          .remove('token')
-          .catch((error: unknown) => log('unable to remove the token', error));
-        this.error_message = failureMessage(failure);
+        await this.forgetToken();
+        this.showError(failureMessage(failure));
+        return;
+      }
+      // A token that is missing, is no JSON Web Token, holds control characters or is huge would be sent
+      // with every request from then on and break them: no login, nothing stored.
+      if (!isUsableToken(answer?.token)) {
+        loading.dismiss();
+        await this.forgetToken();
+        this.showError(i18n.instant('login.unusableAnswer'));
         return;
       }
       const token = answer.token;
@@ -182,7 +183,13 @@ export class LoginPage extends Screen {
       log('login failed', error);
     } finally {
       loading.dismiss();
+      this.loggingIn = false;
     }
+  }
+
+  private async forgetToken(): Promise<void> {
+    const { platform, log } = app();
+    await platform.store.remove('token').catch((error: unknown) => log('unable to remove the token', error));
   }
 
   /** Opens the sign-up tutorial on top; its end leads on to registration since the user is not logged in. */
