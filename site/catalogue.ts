@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { buildPosts, POST_COUNT, REVIEWS_CATEGORY, type PostRecord } from './posts.js';
 
 // The demo catalogue: invented titles, built the same way on every start from a fixed seed.
 
@@ -45,7 +46,7 @@ export interface TvShowRecord extends BaseRecord {
   seasons?: SeasonRecord[];
 }
 
-export type PostRecord = BaseRecord;
+export type { PostRecord };
 
 export type CatalogueRecord = MovieRecord | TvShowRecord | PostRecord;
 
@@ -99,11 +100,12 @@ export const CATEGORIES: Category[] = [
   { id: 5, name: 'Science Fiction' },
   { id: 6, name: 'Thriller' },
   { id: 7, name: 'Animation' },
+  { id: REVIEWS_CATEGORY, name: 'Reviews' },
 ];
 
 export const MOVIE_COUNT = 64;
 export const TVSHOW_COUNT = 25;
-export const POST_COUNT = 30;
+export { POST_COUNT };
 
 /**
  * The option list text in the site's serialised form: `a:N:{i:0;a:4:{s:4:"name";s:8:"Option A";...}...}`,
@@ -310,7 +312,7 @@ const DAY = 24 * 3600 * 1000;
 
 type OptionDraft = LinkOptionSource & { slug: string };
 
-export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue {
+export function buildCatalogue(siteBase: string, mediaOrigin: string, posterOrigin: string): Catalogue {
   const dice = new Dice(20190405);
   const titles = new Map<number, PlayableTitle>();
   const files = new Map<string, PlayableFile>();
@@ -527,28 +529,18 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     tvshows.push(record);
   }
 
-  const posts: PostRecord[] = [];
-  const postStart = Date.UTC(2020, 0, 2, 8, 30, 0);
-  const headlines = [
-    (title: string) => `Behind the scenes of &#8220;${title}&#8221;`,
-    (title: string) => `${title} gets a new season`,
-    (title: string) => `Five things we learned from ${title}`,
-    (title: string) => `First look: ${title}`,
-    (title: string) => `Why ${title} is this month&#8217;s pick`,
-  ];
-  for (let k = 1; k <= POST_COUNT; k++) {
-    const id = 4000 + k;
-    const date = new Date(postStart + k * 45 * DAY + dice.int(0, 10 * 3600) * 1000);
-    const subject = movies[(k * 7) % movies.length].title.rendered;
-    posts.push(base(id, 'post', 'news', date, headlines[k % headlines.length](subject), dice.int(2, 4), [1]));
-  }
-
   const newestFirst = <T extends BaseRecord>(records: T[]) =>
     records.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+  const posts = buildPosts(
+    siteBase,
+    posterOrigin,
+    newestFirst([...movies]).map((movie) => movie.title.rendered),
+  );
+
   return {
     movies: newestFirst(movies),
     tvshows: newestFirst(tvshows),
-    posts: newestFirst(posts),
+    posts,
     titles,
     files,
   };

@@ -47,8 +47,20 @@ function invalidParam(reply: FastifyReply, name: string, reason: string) {
   });
 }
 
-/** A page of a collection, filtered the way the app asks: featured meta, categories, title search. */
-function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply) {
+/** What a search looks through: the title, as a reader sees it. */
+const titleText = (record: CatalogueRecord) => decodeEntities(record.title.rendered);
+
+/** Posts are searched by title and text, markup left out, as a reader sees them. */
+const titleAndContent = (record: CatalogueRecord) =>
+  decodeEntities(`${record.title.rendered}\n${record.content.rendered.replace(/<[^>]*>/g, ' ')}`);
+
+/** A page of a collection, filtered the way the app asks: featured meta, categories, search. */
+function listPage(
+  records: CatalogueRecord[],
+  query: Query,
+  reply: FastifyReply,
+  searched: (record: CatalogueRecord) => string = titleText,
+) {
   const pageText = param(query, 'pagina') ?? param(query, 'page') ?? '1';
   if (!/^\d+$/.test(pageText) || Number(pageText) < 1) {
     return invalidParam(reply, 'page', 'page must be greater than or equal to 1');
@@ -77,7 +89,7 @@ function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply)
   const search = param(query, 'search');
   if (search !== undefined && search !== '') {
     const needle = search.toLowerCase();
-    found = found.filter((record) => decodeEntities(record.title.rendered).toLowerCase().includes(needle));
+    found = found.filter((record) => searched(record).toLowerCase().includes(needle));
   }
 
   const totalPages = Math.ceil(found.length / PAGE_SIZE);
@@ -197,7 +209,9 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   app.get(API + 'movies', (request, reply) => listPage(catalogue.movies, request.query as Query, reply));
   app.get(API + 'tvshows', (request, reply) => listPage(catalogue.tvshows, request.query as Query, reply));
-  app.get(API + 'posts', (request, reply) => listPage(catalogue.posts, request.query as Query, reply));
+  app.get(API + 'posts', (request, reply) =>
+    listPage(catalogue.posts, request.query as Query, reply, titleAndContent),
+  );
 
   // One record by id, as WordPress answers `<type>/<id>`.
   const single = (records: CatalogueRecord[]) => async (request: FastifyRequest, reply: FastifyReply) => {

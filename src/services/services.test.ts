@@ -70,6 +70,11 @@ describe('request addresses', () => {
       'tvshows?search=salt%20%26%20stone&pagina=2',
     ],
     ['posts search', (w: WordpressService) => w.getPotsSearched('a', 1), 'posts?search=a'],
+    [
+      'posts search above page 1 sends page beside pagina',
+      (w: WordpressService) => w.getPotsSearched('new season', 3),
+      'posts?search=new%20season&pagina=3&page=3',
+    ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
     ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
     ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],
