@@ -47,7 +47,7 @@ async function scrollTo(page: Page, count: number): Promise<void> {
 
 test.describe('News, logged out', () => {
   // Far from UTC: the day shown is the day the site wrote.
-  test.use({ timezoneId: 'Pacific/Kiritimati' });
+  test.use({ timezoneId: 'Pacific/Kiritimati', viewport: { width: 390, height: 844 } });
 
   test('opens from the menu without a login check and shows each post whole, sanitised', async ({ page }) => {
     const errors = watchErrors(page);
@@ -71,9 +71,10 @@ test.describe('News, logged out', () => {
     await expect(content.locator('ul li')).toHaveCount(3);
     await expect(content.locator('blockquote')).toContainText('\u201cIt is a small story');
     await expect(content.getByRole('link', { name: 'our site' })).toHaveAttribute('target', '_blank');
-    await expect(content.locator('img')).toHaveAttribute('src', /\/t\/p\/w500\/news048-still\.jpg$/);
+    await expect(content.locator('img')).toHaveAttribute('src', /\/t\/p\/original\/news048-still\.jpg$/);
     await expect(content.locator('img')).toHaveJSProperty('complete', true);
     await expect(first.locator('.post-date')).toHaveText('May 15, 2022');
+    await page.screenshot({ path: 'e2e/.artifacts/news-phone.png', scale: 'css' });
 
     // No excerpt, or no date: still a card, with what it has.
     const withoutExcerpt = page.locator('posts-page #movie4044');
@@ -223,11 +224,19 @@ test.describe('News search', () => {
     await scrollTo(page, 48);
     const before = await posts();
     await page.locator('posts-page .search-button').click();
-    await search(page, 'first look');
+    await search(page, 'new season');
     await expect(cards(page)).toHaveCount(8);
-    expect(await since(before)).toEqual(['posts?search=first look']);
+    expect(await since(before)).toEqual(['posts?search=new season']);
     for (const title of await page.locator('posts-page .post-title').allTextContents())
-      expect(title).toMatch(/^First look: /);
+      expect(title).toMatch(/ gets a new season$/);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page
+      .locator('posts-page ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      );
+    await searchInput(page).blur();
+    await page.screenshot({ path: 'e2e/.artifacts/news-search-phone.png', scale: 'css' });
   });
 
   test('a blank submission asks nothing and keeps the cards', async ({ page }) => {
@@ -313,5 +322,23 @@ test.describe('News, logged in', () => {
     await menuRow(page, 'News').click();
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('posts-page').getByRole('button', { name: 'Search news' })).toBeVisible();
+  });
+});
+
+test.describe('News in Spanish', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('its own texts follow the language; the title stays the bare key', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('login-page ion-menu-button').click();
+    await menuRow(page, 'Noticias').click();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('posts-page ion-title')).toHaveText('NEWS');
+    await page.locator('posts-page').getByRole('button', { name: 'Buscar noticias' }).click();
+    await search(page, 'zzzz');
+    await expect(page.getByText('Ninguna noticia coincide con \u201czzzz\u201d.')).toBeVisible();
+    // Dates stay in US English whatever the language.
+    await page.locator('posts-page ion-searchbar .searchbar-cancel-button').click();
+    await expect(page.locator('posts-page #movie4048 .post-date')).toHaveText('May 15, 2022');
   });
 });

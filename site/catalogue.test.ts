@@ -148,7 +148,13 @@ describe('demo catalogue', () => {
     expect(new Set(posts.flatMap((post) => post.categories))).toEqual(new Set([1, 8]));
     for (const post of posts) {
       const html = post.content.rendered;
-      for (const part of ['<h2>', '<ul>', '<blockquote>', '<a href="http', `<img src="${posters}/t/p/w500/`])
+      for (const part of [
+        '<h2>',
+        '<ul>',
+        '<blockquote>',
+        '<a href="http',
+        `<img src="${posters}/t/p/original/`,
+      ])
         expect(html).toContain(part);
     }
     const firstPage = posts.slice(0, 10);

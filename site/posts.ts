@@ -95,8 +95,8 @@ function richText(k: number, subject: string, siteBase: string, posterOrigin: st
     `<h2>${SUBHEADINGS[k % SUBHEADINGS.length]}</h2>\n` +
     `<p>The story follows a family in ${place} over one long winter. <strong>${person}</strong> plays the ` +
     `eldest daughter, and the film keeps her at its <em>quiet</em> centre.</p>\n` +
-    `<figure><img src="${posterOrigin}/t/p/w500${picture}" alt="A still from ${subject.replace(/&[^;]+;/g, '')}" ` +
-    `width="500" height="750" loading="lazy" /><figcaption>A still from the film.</figcaption></figure>\n` +
+    `<figure><img src="${posterOrigin}/t/p/original${picture}" alt="A still from ${subject.replace(/&[^;]+;/g, '')}" ` +
+    `width="1280" height="720" loading="lazy" /><figcaption>A still from the film.</figcaption></figure>\n` +
     `<h3>At a glance</h3>\n<ul>\n${points.map((point) => `<li>${point}</li>`).join('\n')}\n</ul>\n` +
     `<blockquote><p>&#8220;${QUOTES[k % QUOTES.length]}&#8221;</p><cite>${person}</cite></blockquote>\n` +
     `<ol>\n<li>Watch the trailer</li>\n<li>Read the interview</li>\n</ol>\n` +
