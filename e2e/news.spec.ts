@@ -8,6 +8,7 @@ import {
   scrollToEnd,
   seedLogin,
   shownOverlays,
+  storeContents,
   test,
   watchErrors,
 } from './fixtures';
@@ -340,5 +341,94 @@ test.describe('News in Spanish', () => {
     // Dates stay in US English whatever the language.
     await page.locator('posts-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('posts-page #movie4048 .post-date')).toHaveText('May 15, 2022');
+  });
+});
+
+test.describe('Post screen', () => {
+  test('its own address shows "coming soon" above the News list', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/news/4048');
+    await expect(page.locator('post-page p')).toHaveText('coming soon');
+    await expect(page.locator('post-page ion-title')).toHaveText('NEWS');
+    await expect(page.locator('post-page ion-back-button')).toBeVisible();
+    await page.locator('post-page ion-back-button').click();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page).toHaveURL(/\/news$/);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('Search screen', () => {
+  const tiles = (page: Page) => page.locator('search-page .title-tile');
+
+  test('lists the recent movies with their year and pages on; its search button opens the Movies search', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await seedLogin(page);
+    await page.goto('/search');
+    await expect(tiles(page)).toHaveCount(10);
+    await expect(shownOverlays(page)).toHaveCount(0);
+    await expect(page.locator('search-page ion-title')).toHaveText('Movies');
+    await expect(page.locator('search-page .list-heading')).toHaveText('MOVIES');
+    await expect(page.locator('search-page .list-heading a, search-page .list-heading button')).toHaveCount(
+      0,
+    );
+    await expect(page.locator('search-page ion-menu-button')).toBeVisible();
+    await expect(page.locator('search-page').getByRole('button', { name: 'Log out' })).toBeVisible();
+    const first = page.locator('search-page #movie1064');
+    await expect(first.locator('.tile-title')).toHaveText('Tom\u2019s Night');
+    await expect(first.locator('.tile-date')).toHaveText(/^\d{4}$/);
+    await expect(page.locator('search-page .tile-rating')).toHaveCount(0);
+    await expect(page.locator('search-page ion-infinite-scroll-content')).toHaveAttribute(
+      'loading-text',
+      'Loading more posts ...',
+    );
+
+    const before = await listRequests();
+    await scrollToEnd(page, 'search-page');
+    await expect(tiles(page)).toHaveCount(20);
+    expect(before.slice(-1)).toEqual(['movies?page=1']);
+    expect((await listRequests()).slice(before.length)).toEqual(['movies?page=2']);
+
+    await first.click();
+    await expect(page.locator('movie-page')).toBeVisible();
+    await page.locator('movie-page ion-back-button').click();
+    await expect(tiles(page)).toHaveCount(20);
+
+    await page.locator('search-page').getByRole('button', { name: 'Search movies' }).click();
+    await expect(page.locator('movies-page ion-searchbar input')).toBeFocused();
+    await page.locator('movies-page ion-searchbar input').fill('harbor');
+    await page.locator('movies-page ion-searchbar input').press('Enter');
+    await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
+    await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
+    await page.locator('movies-page ion-back-button').click();
+    await expect(tiles(page)).toHaveCount(20);
+    expect(errors).toEqual([]);
+  });
+
+  test('a token the site refuses changes nothing; log-out empties the store and opens Login on top', async ({
+    page,
+  }) => {
+    await seedLogin(page);
+    await control.send({ refuseTokens: true });
+    await page.goto('/search');
+    await expect(tiles(page)).toHaveCount(10);
+    await expect(page.locator('search-page').getByRole('button', { name: 'Log out' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.locator('search-page').getByRole('button', { name: 'Log out' }).click();
+    await expect(page.locator('login-page ion-back-button')).toBeVisible();
+    expect(await storeContents(page)).toEqual({});
+  });
+
+  test('with no stored user: the notice, then Login as the root', async ({ page }) => {
+    await page.goto('/search');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('error al obtener Get user');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('no data');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.locator('login-page ion-menu-button')).toBeVisible();
   });
 });
