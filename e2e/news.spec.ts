@@ -36,6 +36,38 @@ async function search(page: Page, text: string): Promise<void> {
   await searchInput(page).press('Enter');
 }
 
+/**
+ * Holds the app's next request whose address matches until `release`, which lets the site answer and
+ * resolves once the app has the answer.
+ */
+async function hold(page: Page, address: RegExp) {
+  let asked!: () => void;
+  let open!: () => void;
+  const requested = new Promise<void>((done) => (asked = done));
+  const released = new Promise<void>((done) => (open = done));
+  let answered: Promise<unknown> | undefined;
+  await page.route(
+    address,
+    async (route) => {
+      asked();
+      await released;
+      answered = page.waitForResponse((response) => address.test(response.url()));
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return {
+    asked: requested,
+    async release() {
+      open();
+      await expect.poll(() => answered !== undefined).toBe(true);
+      await answered;
+      // The app handles the answer in its next tasks.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    },
+  };
+}
+
 /** Scrolls until the list holds `count` cards. */
 async function scrollTo(page: Page, count: number): Promise<void> {
   while ((await cards(page).count()) < count) {
@@ -255,38 +287,37 @@ test.describe('News search', () => {
     const errors = watchErrors(page);
     await openNews(page);
     // A page asked before a search.
-    await control.send({ rules: [{ service: 'site', path: 'posts?page=2', delayMs: 1500, times: 1 }] });
-    const before = await posts();
+    const page2 = await hold(page, /\/posts\?page=2$/);
     await scrollToEnd(page, 'posts-page');
-    await expect.poll(() => since(before)).toEqual(['posts?page=2']);
+    await page2.asked;
     await page.locator('posts-page .search-button').click();
     await search(page, 'first look');
     await expect(cards(page)).toHaveCount(8);
+    const results = await cardIds(page);
+    await page2.release();
     // A search overtaken by a newer one.
-    await control.send({
-      rules: [{ service: 'site', path: 'posts?search=review', delayMs: 1500, times: 1 }],
-    });
+    const older = await hold(page, /\/posts\?search=review$/);
     await search(page, 'review');
+    await older.asked;
     await search(page, 'first look');
     await expect(cards(page)).toHaveCount(8);
-    const results = await cardIds(page);
-    await page.waitForTimeout(2000);
+    await older.release();
     expect(await cardIds(page)).toEqual(results);
 
     // A search still on its way when the bar is cancelled.
-    await control.send({
-      rules: [{ service: 'site', path: 'posts?search=festival', delayMs: 1500, times: 1 }],
-    });
+    const cancelled = await hold(page, /\/posts\?search=festival$/);
     await search(page, 'festival');
+    await cancelled.asked;
     await page.locator('posts-page ion-searchbar .searchbar-cancel-button').click();
     await expect(cards(page)).toHaveCount(10);
     const catalogue = await cardIds(page);
-    await page.waitForTimeout(2000);
+    await cancelled.release();
     expect(await cardIds(page)).toEqual(catalogue);
     // The dropped page is asked again for the list it belongs to.
+    const before = await posts();
     await scrollToEnd(page, 'posts-page');
     await expect(cards(page)).toHaveCount(20);
-    expect((await since(before)).at(-1)).toBe('posts?page=2');
+    expect(await since(before)).toEqual(['posts?page=2']);
     expect(errors).toEqual([]);
   });
 
