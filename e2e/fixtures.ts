@@ -100,6 +100,38 @@ export async function listRequests(
     .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
 }
 
+/**
+ * Holds the app's next request whose address matches until `release`, which lets the site answer and
+ * resolves once the app has the answer.
+ */
+export async function hold(page: Page, address: RegExp) {
+  let asked!: () => void;
+  let open!: () => void;
+  const requested = new Promise<void>((done) => (asked = done));
+  const released = new Promise<void>((done) => (open = done));
+  let answered: Promise<unknown> | undefined;
+  await page.route(
+    address,
+    async (route) => {
+      asked();
+      await released;
+      answered = page.waitForResponse((response) => address.test(response.url()));
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return {
+    asked: requested,
+    async release() {
+      open();
+      await expect.poll(() => answered !== undefined).toBe(true);
+      await answered;
+      // The app handles the answer in its next tasks.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    },
+  };
+}
+
 /** A row of the side menu by its exact label. */
 export const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   control,
   expect,
+  hold,
   listRequests,
   menuRow,
   scrollEnabled,
@@ -34,38 +35,6 @@ async function openNews(page: Page): Promise<void> {
 async function search(page: Page, text: string): Promise<void> {
   await searchInput(page).fill(text);
   await searchInput(page).press('Enter');
-}
-
-/**
- * Holds the app's next request whose address matches until `release`, which lets the site answer and
- * resolves once the app has the answer.
- */
-async function hold(page: Page, address: RegExp) {
-  let asked!: () => void;
-  let open!: () => void;
-  const requested = new Promise<void>((done) => (asked = done));
-  const released = new Promise<void>((done) => (open = done));
-  let answered: Promise<unknown> | undefined;
-  await page.route(
-    address,
-    async (route) => {
-      asked();
-      await released;
-      answered = page.waitForResponse((response) => address.test(response.url()));
-      await route.continue();
-    },
-    { times: 1 },
-  );
-  return {
-    asked: requested,
-    async release() {
-      open();
-      await expect.poll(() => answered !== undefined).toBe(true);
-      await answered;
-      // The app handles the answer in its next tasks.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-    },
-  };
 }
 
 /** Scrolls until the list holds `count` cards. */
