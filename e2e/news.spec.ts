@@ -169,6 +169,8 @@ test.describe('News paging', () => {
       'posts?page=5',
       'posts?page=6',
     ]);
+    // The end of the list is no failure.
+    await expect(page.getByText('More news could not be loaded.')).toHaveCount(0);
     const ids = await cardIds(page);
     expect(new Set(ids).size).toBe(48);
     expect(ids[0]).toBe('movie4048');
@@ -287,6 +289,21 @@ test.describe('News search', () => {
     await scrollToEnd(page, 'posts-page');
     await expect(cards(page)).toHaveCount(20);
     expect(await since(before)).toEqual(['posts?page=2']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a page that fails otherwise than by the end says so, and Retry asks it again', async ({ page }) => {
+    const errors = watchErrors(page);
+    await control.send({ rules: [{ service: 'site', path: 'posts?page=2', status: 500, times: 1 }] });
+    await openNews(page);
+    await scrollToEnd(page, 'posts-page');
+    await expect(page.getByText('More news could not be loaded.')).toBeVisible();
+    await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(page.getByText('More news could not be loaded.')).toHaveCount(0);
+    await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(true);
+    expect(await posts()).toEqual(['posts?page=1', 'posts?page=2', 'posts?page=2']);
     expect(errors).toEqual([]);
   });
 

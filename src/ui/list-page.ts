@@ -2,11 +2,22 @@ import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
+import { memberOf } from '../records/meta';
+import { HttpError } from '../services/http';
 import type { CategoryId } from '../services/wordpress';
 import { ListState, type ListOptions, type ListRequest } from './list-state';
 import { presentLoading } from './overlays';
 import { Screen } from './screen';
 import './list-page.css';
+
+/** The site's answer to a page past the last one: how the end of a list shows, not a failure to report. */
+function isPastLastPage(failure: unknown): boolean {
+  return (
+    failure instanceof HttpError &&
+    failure.status === 400 &&
+    memberOf(failure.body, 'code') === 'rest_post_invalid_page_number'
+  );
+}
 
 /**
  * A screen that pages a catalogue collection in by infinite scrolling: the first page loads behind an overlay
@@ -21,6 +32,8 @@ export abstract class ListPage extends Screen {
   /** Records, paging, search and the generation that tells a current answer from a late one. */
   protected readonly list: ListState;
   private focusSearchbar = false;
+  /** The last next page failed otherwise than by being past the end (offline, a server error). */
+  private pageFailed = false;
 
   /** The infinite scroll's text while a page is being fetched. */
   protected abstract readonly loadingText: string;
@@ -52,6 +65,7 @@ export abstract class ListPage extends Screen {
   protected override ionViewWillEnter(): void {
     this.beforeEnter();
     this.list.willEnter();
+    this.pageFailed = false;
     this.categoryId = this.id === '' ? undefined : this.id;
     this.requestUpdate();
     this.loadFirst();
@@ -163,6 +177,21 @@ export abstract class ListPage extends Screen {
     </div>`;
   }
 
+  /** Under a list whose next page failed for another reason than its end: the failure, with Retry. */
+  protected pageStatus(failedKey: string): TemplateResult | typeof nothing {
+    if (!this.pageFailed || this.list.records.length === 0) return nothing;
+    return html`<div class="list-status list-status-failed" role="alert">
+      <p>${t(failedKey)}</p>
+      <ion-button fill="outline" color="light" @click=${this.retryPage}>${t('common.retry')}</ion-button>
+    </div>`;
+  }
+
+  private readonly retryPage = () => {
+    this.list.morePagesAvailable = true;
+    this.loadNext(this.querySelector('ion-infinite-scroll'));
+    this.requestUpdate();
+  };
+
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     if (this.focusSearchbar) {
@@ -186,27 +215,31 @@ export abstract class ListPage extends Screen {
 
   /** Fetches and appends the page after the records shown, search results included. */
   readonly doInfinite = (event: Event): void => {
-    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    this.loadNext(event.target as HTMLIonInfiniteScrollElement);
+  };
+
+  private loadNext(scroll: HTMLIonInfiniteScrollElement | null): void {
     const request = this.list.nextRequest();
     if (!request) {
       // The answer on its way extends the list first.
-      void scroll.complete();
+      void scroll?.complete();
       return;
     }
+    this.pageFailed = false;
     this.send(request)
       .then(
         (answer) => {
-          if (this.list.receive(request, answer)) void scroll.complete();
+          if (this.list.receive(request, answer)) void scroll?.complete();
         },
-        () => {
+        (failure: unknown) => {
           // Completed before it is disabled, or a later enable would never fire again.
-          if (this.list.isCurrent(request)) void scroll.complete();
-          this.list.fail(request);
+          if (this.list.isCurrent(request)) void scroll?.complete();
+          if (this.list.fail(request)) this.pageFailed = !isPastLastPage(failure);
         },
       )
       .catch((error: unknown) => app().log('unable to show the page', error))
       .finally(() => this.requestUpdate());
-  };
+  }
 
   /** Replaces the list with the results of the submitted text, from page 1; no overlay. */
   onSearch(text: string): void {
@@ -243,6 +276,7 @@ export abstract class ListPage extends Screen {
 
   /** A page still loading belonged to the list just replaced: the scroll is free for the new one. */
   private listReplaced(): void {
+    this.pageFailed = false;
     void this.querySelector('ion-infinite-scroll')?.complete();
     this.requestUpdate();
   }

@@ -50,7 +50,7 @@ export class PostsPage extends ListPage {
           failedKey: 'news.failed',
           searchFailedKey: 'news.searchFailed',
         })}
-        ${this.infiniteScroll()}
+        ${this.pageStatus('news.moreFailed')} ${this.infiniteScroll()}
       </ion-content>`;
   }
 }

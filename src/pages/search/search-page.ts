@@ -109,7 +109,7 @@ export class SearchPage extends ListPage {
           failedKey: 'search.failed',
           searchFailedKey: 'search.failed',
         })}
-        ${this.infiniteScroll()}
+        ${this.pageStatus('search.moreFailed')} ${this.infiniteScroll()}
       </ion-content>`;
   }
 }
