@@ -73,7 +73,7 @@ test.describe('News, logged out', () => {
     await expect(content.locator('ul li')).toHaveCount(3);
     await expect(content.locator('blockquote')).toContainText('\u201cIt is a small story');
     await expect(content.getByRole('link', { name: 'our site' })).toHaveAttribute('target', '_blank');
-    await expect(content.locator('img')).toHaveAttribute('src', /\/t\/p\/original\/news048-still\.jpg$/);
+    await expect(content.locator('img')).toHaveAttribute('src', /\/t\/p\/original\/\w+\.jpg$/);
     await expect(content.locator('img')).toHaveJSProperty('complete', true);
     await expect(first.locator('.post-date')).toHaveText('May 15, 2022');
     await page.screenshot({ path: 'e2e/.artifacts/news-phone.png', scale: 'css' });

@@ -534,7 +534,10 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string, posterOrig
   const posts = buildPosts(
     siteBase,
     posterOrigin,
-    newestFirst([...movies]).map((movie) => movie.title.rendered),
+    newestFirst([...movies]).map((movie) => ({
+      title: movie.title.rendered,
+      still: movie.meta.dt_backdrop[0],
+    })),
   );
 
   return {

@@ -81,7 +81,14 @@ const QUOTES = [
 ];
 
 /** The parts of a post's text, chosen from `k` so that every build is the same. */
-function richText(k: number, subject: string, siteBase: string, posterOrigin: string, slug: string) {
+function richText(
+  k: number,
+  subject: string,
+  still: string,
+  siteBase: string,
+  posterOrigin: string,
+  slug: string,
+) {
   const person = PEOPLE[k % PEOPLE.length];
   const place = PLACES[(k * 5) % PLACES.length];
   const festival = k % 3 === 0;
@@ -89,13 +96,12 @@ function richText(k: number, subject: string, siteBase: string, posterOrigin: st
     `${subject} opens in ${place} this season, and ${person} has been talking about how it came together.` +
     (festival ? ` It premiered at the ${place} Film Festival to a full house.` : '');
   const points = [0, 1, 2].map((offset) => POINTS[(k + offset * 3) % POINTS.length]);
-  const picture = `/news${String(k).padStart(3, '0')}-still.jpg`;
   const content =
     `<p>${intro}</p>\n` +
     `<h2>${SUBHEADINGS[k % SUBHEADINGS.length]}</h2>\n` +
     `<p>The story follows a family in ${place} over one long winter. <strong>${person}</strong> plays the ` +
     `eldest daughter, and the film keeps her at its <em>quiet</em> centre.</p>\n` +
-    `<figure><img src="${posterOrigin}/t/p/original${picture}" alt="A still from ${subject.replace(/&[^;]+;/g, '')}" ` +
+    `<figure><img src="${posterOrigin}/t/p/original${still}" alt="A still from ${subject.replace(/&[^;]+;/g, '')}" ` +
     `width="1280" height="720" loading="lazy" /><figcaption>A still from the film.</figcaption></figure>\n` +
     `<h3>At a glance</h3>\n<ul>\n${points.map((point) => `<li>${point}</li>`).join('\n')}\n</ul>\n` +
     `<blockquote><p>&#8220;${QUOTES[k % QUOTES.length]}&#8221;</p><cite>${person}</cite></blockquote>\n` +
@@ -141,21 +147,21 @@ const HOSTILE: Record<number, { title?: string; markup: string }> = {
 export function buildPosts(
   siteBase: string,
   posterOrigin: string,
-  subjects: readonly string[],
+  subjects: readonly { title: string; still: string }[],
 ): PostRecord[] {
   const start = Date.UTC(2020, 0, 2, 8, 30, 0);
   const dated: { sortDate: string; record: PostRecord }[] = [];
   for (let k = 1; k <= POST_COUNT; k++) {
     const id = 4000 + k;
     const date = dateTime(new Date(start + k * 18 * DAY + ((k * 3571) % (10 * 3600)) * 1000));
-    const subject = subjects[(k * 7) % subjects.length];
+    const { title: subject, still } = subjects[(k * 7) % subjects.length];
     const hostile = HOSTILE[k];
     const title =
       k === POST_COUNT
         ? 'Director&#8217;s cut &amp; more'
         : (hostile?.title ?? HEADLINES[k % HEADLINES.length](subject));
     const slug = slugOf(title) || `post-${id}`;
-    const text = richText(k, subject, siteBase, posterOrigin, slug);
+    const text = richText(k, subject, still, siteBase, posterOrigin, slug);
     const record: PostRecord = {
       id,
       date,
