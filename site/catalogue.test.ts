@@ -86,23 +86,26 @@ describe('gallery text', () => {
 
 describe('demo catalogue', () => {
   const media = 'https://127.0.0.1:6005';
-  const catalogue = buildCatalogue('http://127.0.0.1:6001/', media);
+  const posters = 'http://127.0.0.1:6003';
+  const catalogue = buildCatalogue('http://127.0.0.1:6001/', media, posters);
   const episodes = catalogue.tvshows.flatMap((show) =>
     (show.seasons ?? []).flatMap((season) => season.episodios ?? []),
   );
 
   it('is the same on every build', () => {
-    expect(buildCatalogue('http://127.0.0.1:6001/', media)).toEqual(catalogue);
+    expect(buildCatalogue('http://127.0.0.1:6001/', media, posters)).toEqual(catalogue);
   });
 
   it('has the sizes, unique ids and newest-first order the lists rely on', () => {
     expect(catalogue.movies.length).toBeGreaterThanOrEqual(60);
     expect(catalogue.tvshows.length).toBe(25);
-    expect(catalogue.posts.length).toBe(30);
+    expect(catalogue.posts.length).toBe(48);
     const ids = [...catalogue.movies, ...catalogue.tvshows, ...catalogue.posts, ...episodes].map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
     for (const list of [catalogue.movies, catalogue.tvshows, catalogue.posts]) {
-      const dates = list.map((record) => record.date);
+      // A few posts carry no date; the others keep the order.
+      const dates = list.flatMap((record) => (record.date === undefined ? [] : [record.date]));
+      expect(dates.length).toBeGreaterThan(list.length - 3);
       expect(dates).toEqual([...dates].sort().reverse());
       for (const date of dates) expect(date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     }
@@ -156,6 +159,33 @@ describe('demo catalogue', () => {
     expect(catalogue.tvshows.some((s) => s.seasons?.some((season) => !season.episodios))).toBe(true);
     expect(episodes.some((e) => !e.meta.repeatable_fields)).toBe(true);
     expect(episodes.some((e) => !e.meta.imagenes)).toBe(true);
+  });
+
+  it('writes the posts as rich text, two categories, with the odd and hostile ones the news list must cope with', () => {
+    const posts = catalogue.posts;
+    expect(new Set(posts.flatMap((post) => post.categories))).toEqual(new Set([1, 8]));
+    for (const post of posts) {
+      const html = post.content.rendered;
+      for (const part of [
+        '<h2>',
+        '<ul>',
+        '<blockquote>',
+        '<a href="http',
+        `<img src="${posters}/t/p/original/`,
+      ])
+        expect(html).toContain(part);
+    }
+    const firstPage = posts.slice(0, 10);
+    expect(firstPage.some((post) => post.excerpt === undefined)).toBe(true);
+    expect(firstPage.some((post) => post.date === undefined)).toBe(true);
+    expect(firstPage.map((post) => post.title.rendered)).toContain('Director&#8217;s cut &amp; more');
+    const hostile = firstPage.filter((post) => post.content.rendered.includes('<script>'));
+    expect(hostile).toHaveLength(1);
+    for (const part of ['<iframe', 'onerror=', 'href="javascript:'])
+      expect(hostile[0].content.rendered).toContain(part);
+    const mentioning = posts.filter((post) => post.content.rendered.toLowerCase().includes('festival'));
+    expect(mentioning.length).toBeGreaterThan(10);
+    expect(mentioning.length).toBeLessThan(20);
   });
 
   it('shows all three starting steps on the first page of movies', () => {

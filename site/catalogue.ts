@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { buildPosts, POST_COUNT, REVIEWS_CATEGORY, type PostRecord } from './posts.js';
 
 // The demo catalogue: invented titles, built the same way on every start from a fixed seed.
 
@@ -45,7 +46,7 @@ export interface TvShowRecord extends BaseRecord {
   seasons?: SeasonRecord[];
 }
 
-export type PostRecord = BaseRecord;
+export type { PostRecord };
 
 export type CatalogueRecord = MovieRecord | TvShowRecord | PostRecord;
 
@@ -149,11 +150,12 @@ export const CATEGORIES: Category[] = [
   { id: 5, name: 'Science Fiction' },
   { id: 6, name: 'Thriller' },
   { id: 7, name: 'Animation' },
+  { id: REVIEWS_CATEGORY, name: 'Reviews' },
 ];
 
 export const MOVIE_COUNT = 64;
 export const TVSHOW_COUNT = 25;
-export const POST_COUNT = 30;
+export { POST_COUNT };
 
 /**
  * The option list text in the site's serialised form: `a:N:{i:0;a:4:{s:4:"name";s:8:"Option A";...}...}`,
@@ -360,7 +362,7 @@ const DAY = 24 * 3600 * 1000;
 
 type OptionDraft = LinkOptionSource & { slug: string };
 
-export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue {
+export function buildCatalogue(siteBase: string, mediaOrigin: string, posterOrigin: string): Catalogue {
   const dice = new Dice(20190405);
   const titles = new Map<number, PlayableTitle>();
   const files = new Map<string, PlayableFile>();
@@ -580,28 +582,30 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     tvshows.push(record);
   }
 
-  const posts: PostRecord[] = [];
-  const postStart = Date.UTC(2020, 0, 2, 8, 30, 0);
-  const headlines = [
-    (title: string) => `Behind the scenes of "${title}"`,
-    (title: string) => `${title} gets a new season`,
-    (title: string) => `Five things we learned from ${title}`,
-    (title: string) => `First look: ${title}`,
-    (title: string) => `Why ${title} is this month's pick`,
-  ];
-  for (let k = 1; k <= POST_COUNT; k++) {
-    const id = 4000 + k;
-    const date = new Date(postStart + k * 45 * DAY + dice.int(0, 10 * 3600) * 1000);
-    const subject = raw.get(movies[(k * 7) % movies.length].id)!.title;
-    posts.push(base(id, 'post', 'news', date, headlines[k % headlines.length](subject), dice.int(2, 4), [1]));
-  }
-
   const newestFirst = <T extends BaseRecord>(records: T[]) =>
     records.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+  const posts = buildPosts(
+    siteBase,
+    posterOrigin,
+    newestFirst([...movies]).map((movie) => ({
+      title: movie.title.rendered,
+      still: movie.meta.dt_backdrop[0],
+    })),
+  );
+
+  // As WordPress stores them: the title as typed, the excerpt and the content as markup.
+  for (const post of posts) {
+    raw.set(post.id, {
+      title: decodeEntities(post.title.rendered),
+      excerpt: post.excerpt?.rendered ?? '',
+      content: post.content.rendered,
+    });
+  }
+
   return {
     movies: newestFirst(movies),
     tvshows: newestFirst(tvshows),
-    posts: newestFirst(posts),
+    posts,
     titles,
     files,
     raw,

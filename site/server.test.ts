@@ -80,7 +80,12 @@ describe('catalogue paging', () => {
   it.each([
     ['movies?page=1', 10, '64', '7'],
     ['movies?page=7', 4, '64', '7'],
-    ['posts?page=3', 10, '30', '3'],
+    ['posts?page=5', 8, '48', '5'],
+    ['posts?categories=8', 10, '12', '2'],
+    // Posts are searched in their text too; a search pages by "page" as well as "pagina".
+    ['posts?search=FESTIVAL', 10, '16', '2'],
+    ['posts?search=festival&pagina=2&page=2', 6, '16', '2'],
+    ['posts?search=first%20look', 8, '8', '1'],
     ['movies?search=', 10, '64', '7'],
     ['movies?search=zzz', 0, '0', '0'],
     // An empty result has no last page to be past.
@@ -94,18 +99,21 @@ describe('catalogue paging', () => {
     expect([headers.get('X-WP-Total'), headers.get('X-WP-TotalPages')]).toEqual([total, pages]);
   });
 
-  it.each(['movies?page=8', 'posts?page=4', 'tvshows?search=a&page=99', 'tvshows?search=a&pagina=2&page=99'])(
-    '%s is past the last page',
-    async (path) => {
-      const { status, body } = await api(path);
-      expect(status).toBe(400);
-      expect(body).toEqual({
-        code: 'rest_post_invalid_page_number',
-        message: 'The page number requested is larger than the number of pages available.',
-        data: { status: 400 },
-      });
-    },
-  );
+  it.each([
+    'movies?page=8',
+    'posts?page=6',
+    'posts?search=festival&pagina=3&page=3',
+    'tvshows?search=a&page=99',
+    'tvshows?search=a&pagina=2&page=99',
+  ])('%s is past the last page', async (path) => {
+    const { status, body } = await api(path);
+    expect(status).toBe(400);
+    expect(body).toEqual({
+      code: 'rest_post_invalid_page_number',
+      message: 'The page number requested is larger than the number of pages available.',
+      data: { status: 400 },
+    });
+  });
 
   it('pages a search with page, keeps the pages disjoint, and ignores pagina as the site does', async () => {
     const first = (await api('movies?search=the')).body as { id: number }[];

@@ -62,7 +62,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
   const apps: FastifyInstance[] = [];
   try {
     const tls = await loadCertificate(options.dataDir);
-    const catalogue = buildCatalogue(urls.site, urls.media);
+    const catalogue = buildCatalogue(urls.site, urls.media, urls.posters);
     const control = options.testControl ? new Control() : undefined;
     const accounts = new Accounts(
       db,

@@ -80,6 +80,11 @@ describe('request addresses', () => {
       (w: WordpressService) => w.getMoviesSearched('Tom\u2019s \u201cNight\u201d \u2018x\u2019', 2),
       "movies?search=Tom's%20%22Night%22%20'x'&pagina=2&page=2",
     ],
+    [
+      'posts search above page 1 sends page beside pagina',
+      (w: WordpressService) => w.getPotsSearched('new season', 3),
+      'posts?search=new%20season&pagina=3&page=3',
+    ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
     ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
     ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],

@@ -199,11 +199,11 @@ require_once ABSPATH . 'wp-settings.php';
 
 /** The stand-in's demo catalogue as WordPress stores it: titles as typed, meta lists without the empty ones. */
 function seedData(file: string): void {
-  const catalogue = buildCatalogue(siteUrl, urlsFor(standInPort).media);
+  const catalogue = buildCatalogue(siteUrl, urlsFor(standInPort).media, urlsFor(standInPort).posters);
   const texts = (id: number) => catalogue.raw.get(id)!;
   const meta = (lists: Record<string, string[]>) =>
     Object.fromEntries(Object.entries(lists).filter(([, values]) => values.length > 0));
-  const common = (record: { id: number; date: string; categories: number[] }) => ({
+  const common = (record: { id: number; date?: string; categories: number[] }) => ({
     id: record.id,
     date: record.date,
     categories: record.categories,
