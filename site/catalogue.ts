@@ -600,6 +600,8 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string, posterOrig
       excerpt: post.excerpt?.rendered ?? '',
       content: post.content.rendered,
     });
+    // Titles come texturized, as the site renders them; a title carrying markup is left as sent.
+    if (!post.title.rendered.includes('<')) post.title.rendered = texturize(post.title.rendered);
   }
 
   return {
