@@ -297,7 +297,7 @@ test.describe('Device information', () => {
         },
         [storeKey('key'), seed] as const,
       );
-      await page.goto('/#/device');
+      await page.goto('/device');
       await expect(page.locator('device-page ion-title')).toHaveText('device');
       await expect(page.locator('device-page ion-menu-button')).toBeVisible();
       await expect(page.locator('device-page .device-rule')).toHaveText(['------------', '------------']);
