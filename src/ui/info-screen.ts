@@ -4,21 +4,9 @@ import './info-screen.css';
 
 /**
  * Base of the menu's information screens: the dark see-through bar over the common background
- * picture, content that fades in, and focus on the screen's heading once it is in view.
+ * picture, and content that fades in. The navigator focuses the heading (`h1` or the bar's title).
  */
 export abstract class InfoScreen extends Screen {
-  private readonly didEnter = () => this.focusHeading();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewDidEnter', this.didEnter);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidEnter', this.didEnter);
-  }
-
   /** The bar: the start buttons and, when given, the title. */
   protected infoHeader(title?: unknown) {
     return html`<ion-header class="info-header">
@@ -34,9 +22,5 @@ export abstract class InfoScreen extends Screen {
     return html`<ion-content class="info-content" fullscreen>
       <div class="info-body">${body}</div>
     </ion-content>`;
-  }
-
-  private focusHeading(): void {
-    this.querySelector<HTMLElement>('.info-heading')?.focus({ preventScroll: true });
   }
 }
