@@ -305,4 +305,16 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
           'started.</p></body></html>',
       ),
   );
+
+  // The news article the app's DMCA notice links to ("Más detalles").
+  app.get('/dmca/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Embedding y derechos de autor</title>' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +
+          '<h1>Embedding y derechos de autor</h1><p>Artículo de demostración del sitio: un tribunal de apelaciones ' +
+          'resolvió que insertar un video alojado en otro sitio no es, por sí solo, una infracción.</p></body></html>',
+      ),
+  );
 }

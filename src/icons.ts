@@ -1,5 +1,6 @@
 import {
   arrowBackSharp,
+  checkmark,
   chevronDown,
   chevronForward,
   film,
@@ -27,6 +28,7 @@ import {
 /** The icons the screens name, registered once at start. */
 export const named = {
   'arrow-back-sharp': arrowBackSharp,
+  checkmark,
   'chevron-down': chevronDown,
   'chevron-forward': chevronForward,
   film,

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
-import { PreferencesStore } from './preferences-store';
+import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
   AppControl,
@@ -149,5 +149,6 @@ export function webPlatform(): DevicePlatform {
     rating: new DialogRatingPrompt(async (preferences) => {
       if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
     }),
+    preferences: new CapacitorAppPreferences(),
   };
 }
