@@ -1,16 +1,7 @@
 import type { ScreenName } from '../navigation';
 import type { ScreenEntry } from '../shell/navigation';
 
-/**
- * Every screen by name, each loaded the first time it is opened. Screens still to come show a
- * titled placeholder.
- */
-const placeholder = (titleKey: string): ScreenEntry => ({
-  tag: 'placeholder-page',
-  load: () => import('./placeholder/placeholder-page'),
-  props: { titleKey },
-});
-
+/** Every screen by name, each loaded the first time it is opened. */
 export const screens = {
   LoginPage: { tag: 'login-page', load: () => import('./login/login-page') },
   HomePage: { tag: 'home-page', load: () => import('./home/home-page') },
