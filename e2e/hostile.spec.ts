@@ -379,6 +379,8 @@ test.describe('login answers', () => {
       await submit(page);
       await expect(errorLine(page)).toHaveText(shown);
       await expect(page.locator('login-page ion-title')).toBeVisible();
+      // The loading overlay fades out after the answer; what may cover the screen is the message alone.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.locator('login-page ion-button.sign-up').scrollIntoViewIfNeeded();
       const hit = await page.locator('login-page ion-button.sign-up').evaluate((button) => {
         const box = button.getBoundingClientRect();

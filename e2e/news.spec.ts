@@ -228,9 +228,10 @@ test.describe('News search', () => {
     await scrollTo(page, 48);
     const before = await posts();
     await page.locator('posts-page .search-button').click();
-    await search(page, 'new season');
+    // Quoted, the words count as one phrase, as on the site.
+    await search(page, '"new season"');
     await expect(cards(page)).toHaveCount(8);
-    expect(await since(before)).toEqual(['posts?search=new season']);
+    expect(await since(before)).toEqual(['posts?search="new season"']);
     for (const title of await page.locator('posts-page .post-title').allTextContents())
       expect(title).toMatch(/ gets a new season$/);
     await page.setViewportSize({ width: 390, height: 844 });

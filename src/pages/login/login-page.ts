@@ -174,7 +174,7 @@ export class LoginPage extends Screen {
         // The token was issued but the site refused it on the next request (a web server that drops the
         // Authorization header does this): say so, rather than leaving an older error on display.
         loading.dismiss();
-        this.error_message = notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(failure));
+        this.showError(notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(failure)));
         return;
       }
       loading.dismiss();
