@@ -204,25 +204,28 @@ test.describe('against WordPress', () => {
     expect(errors).toEqual([]);
   });
 
-  test('news: the posts API pages and searches as the app asks, texturized titles and all', async ({
+  test('news: the News screen pages the posts to their end and searches them, texturized titles and all', async ({
+    page,
     request,
   }) => {
     const posts = await allOf(request, 'posts?');
-    expect(posts).toHaveLength(30);
-    expect(new Set(posts.map((post) => post.id)).size).toBe(30);
-    expect(posts.map((post) => post.title.rendered)).toContain(
-      'Why Tom&#8217;s Night is this month&#8217;s pick',
-    );
+    expect(posts).toHaveLength(48);
+    expect(new Set(posts.map((post) => post.id)).size).toBe(48);
     // The app's search paging: "pagina" for the site's own rule, "page" for WordPress.
-    const first = (await (await request.get(api + 'posts?search=pick')).json()) as Titled[];
-    const second = await request.get(api + 'posts?search=pick&pagina=2&page=2');
-    expect(first.length).toBeGreaterThan(0);
-    if (second.status() === 200) {
-      const page2 = (await second.json()) as Titled[];
-      expect(page2.some((post) => first.some((other) => other.id === post.id))).toBe(false);
-    } else {
-      expect((await second.json()).code).toBe('rest_post_invalid_page_number');
-    }
+    const first = (await (await request.get(api + 'posts?search=festival')).json()) as Titled[];
+    const second = (await (
+      await request.get(api + 'posts?search=festival&pagina=2&page=2')
+    ).json()) as Titled[];
+    expect(first).toHaveLength(10);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.some((post) => first.some((other) => other.id === post.id))).toBe(false);
+
+    // Logged out, as a reader would.
+    const errors = watchErrors(page);
+    await page.goto('/news');
+    await expect(page.locator('posts-page .post-card')).toHaveCount(10);
+    await expect(page.locator('posts-page .post-title').first()).not.toContainText('&#');
+    expect(errors).toEqual([]);
   });
 
   test('a movie: WordPress sends an unset rating as [], which shows "5.0"; sharing sends plain text', async ({
