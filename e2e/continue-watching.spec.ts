@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, seedLogin, storeContents, test, watchErrors } from './fixtures';
 
@@ -32,6 +33,17 @@ async function report(page: Page, type: string, position: number, duration = 150
       element.dispatchEvent(new Event(type as string));
     },
     [type, position, duration] as const,
+  );
+}
+
+/** WCAG 2.2 A and AA violations of what the screen shows now. */
+async function violations(page: Page): Promise<string[]> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );
 }
 
@@ -70,6 +82,7 @@ test.describe('continue watching', () => {
     await expect(continueRow(page).getByRole('heading', { name: 'Continue watching' })).toBeVisible();
     const tile = continueRow(page).getByRole('button', { name: /Salt & Stone/ });
     await expect(tile).toContainText('Resume from 12:34');
+    expect(await violations(page)).toEqual([]);
     await tile.click();
     await expect(page.locator('tv-show-seasons-page')).toBeVisible();
     await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
@@ -77,6 +90,7 @@ test.describe('continue watching', () => {
 
     const resume = screen(page).getByRole('button', { name: 'Resume from 12:34' });
     await expect(resume).toBeVisible();
+    expect(await violations(page)).toEqual([]);
     await video(page).evaluate((element: HTMLVideoElement) => {
       Object.defineProperty(element, 'currentTime', {
         configurable: true,
