@@ -11,6 +11,8 @@ const video = (page: Page) => screen(page).locator('.new-version video');
 const continueRow = (page: Page) => page.locator('home-page .home-continue');
 
 async function openEpisode(page: Page): Promise<void> {
+  // The player never loads its video, so nothing really plays (or ends) behind the test's back.
+  await page.route('**/media/**', (route) => route.abort());
   await page.locator(`home-page #tvshow${SHOW}`).click();
   await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
   await expect(video(page)).toBeVisible();
@@ -105,17 +107,19 @@ test.describe('continue watching', () => {
   });
 
   test('a playing video writes its position at most every 5 s, and at once on pause', async ({ page }) => {
-    await page.clock.install();
+    const start = Date.now();
+    // Only the page's clock stands still; its timers run as usual.
+    await page.clock.setFixedTime(start);
     await seedLogin(page);
     await page.goto('/');
     await openEpisode(page);
     await report(page, 'timeupdate', 100);
     await expect.poll(() => storedPosition(page)).toBe(100);
     await report(page, 'timeupdate', 103);
-    await page.clock.runFor(4000);
+    await page.clock.setFixedTime(start + 4999);
     await report(page, 'timeupdate', 104);
     expect(await storedPosition(page)).toBe(100);
-    await page.clock.runFor(1000);
+    await page.clock.setFixedTime(start + 5000);
     await report(page, 'timeupdate', 105);
     await expect.poll(() => storedPosition(page)).toBe(105);
     await report(page, 'pause', 106);
