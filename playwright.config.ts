@@ -32,6 +32,8 @@ if (!process.env.E2E_APP_PORT && !process.env.E2E_PORT_BASE) {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Those run against a real WordPress: `npm run test:wordpress`.
+  testIgnore: 'wordpress/**',
   outputDir: 'test-results',
   // Files run in parallel, each worker against its own site; the tests of one file run in order.
   fullyParallel: false,

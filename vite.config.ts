@@ -2,6 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './site/security-headers';
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/** The settings file the servers hand out: REELVANE_SETTINGS when set, else public/settings.json. */
+function settingsFile(): string {
+  return process.env.REELVANE_SETTINGS || 'public/settings.json';
+}
 
 /**
  * Serves another settings file in place of public/settings.json when REELVANE_SETTINGS names one,
@@ -9,7 +17,7 @@ import { VitePWA } from 'vite-plugin-pwa';
  */
 function settingsOverride(): Plugin {
   const file = process.env.REELVANE_SETTINGS;
-  const serve = (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+  const serve: Middleware = (request, response, next) => {
     if (!file || request.url?.split('?')[0] !== '/settings.json') return next();
     response.setHeader('Content-Type', 'application/json');
     response.setHeader('Cache-Control', 'no-store');
@@ -57,10 +65,60 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * The dev server serves the project folder, the stand-in site's sources and its data folder (token secret,
+ * database) included: nothing below /site/ is the app's, so it is not found.
+ */
+function hideStandInSite(): Plugin {
+  const hide: Middleware = (request, response, next) => {
+    const path = decodeURIComponent((request.url ?? '').split('?')[0]).replaceAll('\\', '/');
+    if (!/^\/+(@fs\/.*\/)?site(\/|$)/.test(path) && !/(^|\/)\.data(\/|$)/.test(path)) return next();
+    response.statusCode = 404;
+    response.setHeader('Content-Type', 'text/plain');
+    response.end('Not found');
+  };
+  return { name: 'hide-stand-in-site', configureServer: (server) => void server.middlewares.use(hide) };
+}
+
+/**
+ * Security headers. The preview server (the built app) sends the full policy narrowed to the settings'
+ * origins; the dev server, whose client needs its own socket and inline updates, keeps the start page's
+ * policy and adds the rest.
+ */
+function securityHeaders(): Plugin {
+  const readSettings = (): Record<string, unknown> => {
+    try {
+      return JSON.parse(readFileSync(settingsFile(), 'utf8')) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+  const headers =
+    (values: Record<string, string>): Middleware =>
+    (_request, response, next) => {
+      for (const [name, value] of Object.entries(values)) response.setHeader(name, value);
+      next();
+    };
+  return {
+    name: 'security-headers',
+    configureServer: (server) =>
+      void server.middlewares.use(
+        headers({ ...COMMON_SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" }),
+      ),
+    configurePreviewServer: (server) =>
+      void server.middlewares.use(headers(appSecurityHeaders(readSettings()))),
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [settingsOverride(), installable],
-  server: { host: '127.0.0.1', port: 5780, strictPort: true },
+  plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],
+  server: {
+    host: '127.0.0.1',
+    port: 5780,
+    strictPort: true,
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/site/**', '**/.data/**'] },
+  },
   preview: { host: '127.0.0.1', port: 5780, strictPort: true },
   build: { target: 'es2022', manifest: true },
 });

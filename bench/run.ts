@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { runLargeAnswers } from './large-answers';
 import { lighthouseScores } from './lighthouse';
 import { lists } from './lists';
 import { parsers } from './parsers';
@@ -48,4 +49,6 @@ try {
 }
 console.log('');
 printTable(rows);
+// The answer-size rows print their own table.
+runLargeAnswers();
 process.exit(0);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, seedLogin, storeContents, test, watchErrors } from './fixtures';
 
@@ -10,6 +11,8 @@ const video = (page: Page) => screen(page).locator('.new-version video');
 const continueRow = (page: Page) => page.locator('home-page .home-continue');
 
 async function openEpisode(page: Page): Promise<void> {
+  // The player never loads its video, so nothing really plays (or ends) behind the test's back.
+  await page.route('**/media/**', (route) => route.abort());
   await page.locator(`home-page #tvshow${SHOW}`).click();
   await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
   await expect(video(page)).toBeVisible();
@@ -32,6 +35,17 @@ async function report(page: Page, type: string, position: number, duration = 150
       element.dispatchEvent(new Event(type as string));
     },
     [type, position, duration] as const,
+  );
+}
+
+/** WCAG 2.2 A and AA violations of what the screen shows now. */
+async function violations(page: Page): Promise<string[]> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );
 }
 
@@ -70,6 +84,7 @@ test.describe('continue watching', () => {
     await expect(continueRow(page).getByRole('heading', { name: 'Continue watching' })).toBeVisible();
     const tile = continueRow(page).getByRole('button', { name: /Salt & Stone/ });
     await expect(tile).toContainText('Resume from 12:34');
+    expect(await violations(page)).toEqual([]);
     await tile.click();
     await expect(page.locator('tv-show-seasons-page')).toBeVisible();
     await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
@@ -77,6 +92,7 @@ test.describe('continue watching', () => {
 
     const resume = screen(page).getByRole('button', { name: 'Resume from 12:34' });
     await expect(resume).toBeVisible();
+    expect(await violations(page)).toEqual([]);
     await video(page).evaluate((element: HTMLVideoElement) => {
       Object.defineProperty(element, 'currentTime', {
         configurable: true,
@@ -91,17 +107,19 @@ test.describe('continue watching', () => {
   });
 
   test('a playing video writes its position at most every 5 s, and at once on pause', async ({ page }) => {
-    await page.clock.install();
+    const start = Date.now();
+    // Only the page's clock stands still; its timers run as usual.
+    await page.clock.setFixedTime(start);
     await seedLogin(page);
     await page.goto('/');
     await openEpisode(page);
     await report(page, 'timeupdate', 100);
     await expect.poll(() => storedPosition(page)).toBe(100);
     await report(page, 'timeupdate', 103);
-    await page.clock.runFor(4000);
+    await page.clock.setFixedTime(start + 4999);
     await report(page, 'timeupdate', 104);
     expect(await storedPosition(page)).toBe(100);
-    await page.clock.runFor(1000);
+    await page.clock.setFixedTime(start + 5000);
     await report(page, 'timeupdate', 105);
     await expect.poll(() => storedPosition(page)).toBe(105);
     await report(page, 'pause', 106);

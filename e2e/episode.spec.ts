@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { fileHostUrl, posterUrl, sitePortBase, siteUrl } from './addresses';
-import { control, expect, seedLogin, shownOverlays, storeContents, test, watchErrors } from './fixtures';
+import {
+  control,
+  expect,
+  expectGallery,
+  seedLogin,
+  shownOverlays,
+  storeContents,
+  test,
+  watchErrors,
+} from './fixtures';
 
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
@@ -207,7 +216,7 @@ test.describe('the episode screen', () => {
     await expect(currentVersion(page).locator('iframe')).toHaveCount(1);
     await expect(currentVersion(page).first().locator('iframe')).toHaveCount(1);
     const paths = next.meta.imagenes!.split('\r\n').slice(0, -1);
-    await expect(screen(page).locator('.gallery-image')).toHaveCount(paths.length);
+    await expectGallery(screen(page), paths.length);
     // An episode's gallery comes as a bare text, so its first path keeps a leading quote; the rest are plain.
     await expect(screen(page).locator('.gallery-image').nth(1)).toHaveAttribute(
       'src',

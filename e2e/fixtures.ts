@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
 import { startWorkerServers } from './servers';
 
@@ -86,15 +86,74 @@ export function watchErrors(page: Page): string[] {
 /** Loading overlays on screen. */
 export const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
-/** Catalogue list requests the site received (paths with query, decoded, below the API root), preflights left out. */
-export async function listRequests(): Promise<string[]> {
+/**
+ * Catalogue list requests the site received (paths with query, decoded, below the API root), preflights left
+ * out; those of the title lists unless other collections are named.
+ */
+export async function listRequests(
+  collections: readonly string[] = ['movies', 'tvshows'],
+): Promise<string[]> {
   const requests = await control.get<{ method: string; path: string }[]>('requests?service=site');
+  const wanted = new RegExp(`/wp-json/wp/v2/(${collections.join('|')})\\?`);
   return requests
-    .filter(
-      (request) => request.method === 'GET' && /\/wp-json\/wp\/v2\/(movies|tvshows)\?/.test(request.path),
-    )
+    .filter((request) => request.method === 'GET' && wanted.test(request.path))
     .map((request) => decodeURIComponent(request.path.replace(/^.*\/wp-json\/wp\/v2\//, '')));
 }
+
+/**
+ * Holds the app's next request whose address matches until `release`, which lets the site answer and
+ * resolves once the app has the answer.
+ */
+export async function hold(page: Page, address: RegExp) {
+  let asked!: () => void;
+  let open!: () => void;
+  const requested = new Promise<void>((done) => (asked = done));
+  const released = new Promise<void>((done) => (open = done));
+  let answered: Promise<unknown> | undefined;
+  await page.route(
+    address,
+    async (route) => {
+      asked();
+      await released;
+      answered = page.waitForResponse((response) => address.test(response.url()));
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return {
+    asked: requested,
+    async release() {
+      open();
+      await expect.poll(() => answered !== undefined).toBe(true);
+      await answered;
+      // The app handles the answer in its next tasks.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    },
+  };
+}
+
+/** A row of the side menu by its exact label. */
+export const menuRow = (page: Page, label: string) =>
+  page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
+
+/** Scrolls a screen to the end of its list as a person does: a little back first, so the move is a scroll. */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+    const scroller = content as HTMLElement & {
+      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    await scroller.scrollByPoint(0, -400, 0);
+    await new Promise(requestAnimationFrame);
+    await scroller.scrollToBottom(0);
+  });
+}
+
+/** Whether a screen's infinite scroll is enabled. */
+export const scrollEnabled = (page: Page, screen: string) =>
+  page
+    .locator(`${screen} ion-infinite-scroll`)
+    .evaluate((scroll) => !(scroll as HTMLElement & { disabled: boolean }).disabled);
 
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
 export const loggedInMenu = [
@@ -131,5 +190,15 @@ export const test = base.extend<{ resetSite: void }, { servers: void }>({
     { auto: true },
   ],
 });
+
+/**
+ * A gallery of `count` images, as a user sees it: one page-indicator bullet per image, the first image shown.
+ * Slides are virtual, so only the shown one and its neighbours exist.
+ */
+export async function expectGallery(within: Locator, count: number): Promise<void> {
+  await expect(within.locator('.gallery .swiper-pagination-bullet')).toHaveCount(count);
+  await expect(within.locator('.gallery-image').first()).toBeVisible();
+  expect(await within.locator('.gallery-image').count()).toBeLessThanOrEqual(Math.min(count, 4));
+}
 
 export { expect };

@@ -156,6 +156,24 @@ test.describe('Home', () => {
     });
   }
 
+  test('a site that keeps its settings to administrators (401, 403) announces no version, quietly', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    for (const status of [401, 403]) {
+      await control.send({ reset: true, rules: [{ service: 'site', path: 'wp/v2/settings', status }] });
+      await openHome(page);
+      await expect(page.locator('home-page .home-movies .title-tile').first()).toBeVisible();
+      await expect(shownOverlays(page)).toHaveCount(0);
+      await page.locator('home-page .home-movies .see-all').click();
+      await page.locator('movies-page ion-back-button').click();
+      await expect(page.locator('home-page .home-movies .title-tile').first()).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('home-page')).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('records lacking fields, a list that is not an array and failed pictures break nothing', async ({
     page,
   }) => {

@@ -127,7 +127,7 @@ test.describe('infinite scroll', () => {
 });
 
 test.describe('search', () => {
-  test('asks page 1, pages its results with "pagina", and cancelling brings the list back', async ({
+  test('asks page 1, pages its results with "pagina" and "page", and cancelling brings the list back', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -153,7 +153,9 @@ test.describe('search', () => {
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
-    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2']);
+    // The site pages by "page" only: with "pagina" alone page 1 would come again, and again.
+    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2&page=2']);
+    expect(new Set(await tileIds(page, 'movies-page')).size).toBe(20);
 
     // Enter on the bar's cancel button does not search again.
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
@@ -189,6 +191,16 @@ test.describe('search', () => {
     await page.locator('tv-shows-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);
+  });
+
+  test('a search typed with a curly apostrophe reaches the site with a straight one', async ({ page }) => {
+    await openList(page, 'Movies', 'movies-page');
+    const before = await listRequests();
+    await page.locator('movies-page .search-button').click();
+    await search(page, 'movies-page', 'Tom\u2019s');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(1);
+    await expect(page.locator('movies-page #movie1064 .tile-title')).toHaveText('Tom\u2019s Night');
+    expect(await since(before)).toEqual(["movies?search=Tom's"]);
   });
 
   test('a page asked before a search lands nowhere', async ({ page }) => {

@@ -72,21 +72,41 @@ test.describe('Login', () => {
     expect(store.token.split('.')).toHaveLength(3);
   });
 
-  test('a login whose token the site then does not take stays on Login, the login kept for the next start', async ({
+  test('a login whose token the site then does not take says so, clears the old error and keeps the login for the next start', async ({
     page,
   }) => {
-    await page.route('**/wp-json/wp/v2/users/me', (route) => route.fulfill({ status: 500, json: {} }));
+    // A web server that drops the Authorization header answers as if no one had logged in.
+    await page.route('**/wp-json/wp/v2/users/me', (route) =>
+      route.fulfill({
+        status: 401,
+        json: {
+          code: 'rest_not_logged_in',
+          message: 'You are not currently logged in.',
+          data: { status: 401 },
+        },
+      }),
+    );
     await openLogin(page);
     await field(page, 'username').fill(demoUser);
+    await field(page, 'password').fill('wrong password');
+    await signIn(page).click();
+    await expect(errorLine(page)).toContainText('The password you entered');
+
     await field(page, 'password').fill(demoPassword);
     await signIn(page).click();
-    await expect.poll(async () => (await storeContents(page)).User).toBeTruthy();
+    await expect(errorLine(page)).toHaveText(
+      'The site did not accept the new login.You are not currently logged in.',
+    );
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await expect(page.locator('login-page')).toBeVisible();
-    await expect(errorLine(page)).toHaveCount(0);
     const store = await storeContents(page);
     expect(JSON.parse(store.User).token).toBe(store.token);
+
+    // Without a message of the site's, our sentence stands alone.
+    await page.unroute('**/wp-json/wp/v2/users/me');
+    await page.route('**/wp-json/wp/v2/users/me', (route) => route.abort('connectionreset'));
+    await signIn(page).click();
+    await expect(errorLine(page)).toHaveText('The site did not accept the new login.');
   });
 
   test('an answer without a token is no login: nothing is stored', async ({ page }) => {
@@ -180,8 +200,9 @@ test.describe('Login', () => {
     await page.locator('login-page ion-button.sign-up').click();
     await expect.poll(async () => (await storeContents(page)).loggedUser).toBe('false');
     const top = () => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName);
-    await expect.poll(top).not.toBe('LOGIN-PAGE');
-    await page.locator('ion-nav > :last-child ion-back-button').click();
+    await expect.poll(top).toBe('HOW-SIGNUP-PAGE');
+    // The tutorial has no bar: the back button (the browser's here) returns to Login.
+    await page.goBack();
     await expect.poll(top).toBe('LOGIN-PAGE');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
   });

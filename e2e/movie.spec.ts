@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { posterUrl, sitePortBase, siteUrl } from './addresses';
 import {
   control,
+  demoToken,
   expect,
+  expectGallery,
   seedLogin,
   shownOverlays,
   storeContents,
@@ -88,10 +90,11 @@ test.describe('the movie screen', () => {
       .toBeGreaterThan(0.5);
 
     // After step one the store holds both links, members in their fixed order.
-    const tickets = (await (await fetch(siteUrl + 'wp-json/wp/v2/ticket?id=1064&uid=demo')).json()) as Record<
-      string,
-      unknown
-    >[];
+    const tickets = (await (
+      await fetch(siteUrl + 'wp-json/wp/v2/ticket?id=1064&uid=demo', {
+        headers: { Authorization: `Bearer ${await demoToken()}` },
+      })
+    ).json()) as Record<string, unknown>[];
     const expected = tickets.map((ticket, index) => ({
       id: 1064,
       name: ['Main Server', 'Mirror'][index],
@@ -143,7 +146,7 @@ test.describe('the movie screen', () => {
     await openMovie(page, 1064);
 
     const images = screen(page).locator('.gallery-image');
-    await expect(images).toHaveCount(paths.length);
+    await expectGallery(screen(page), paths.length);
     await expect(images.first()).toHaveAttribute('src', posterUrl + '/t/p/w300' + paths[0]);
     await images.first().scrollIntoViewIfNeeded();
     await images.first().click();
@@ -259,7 +262,10 @@ test.describe('the movie screen', () => {
       const movies = (await (await route.fetch()).json()) as MovieRecord[];
       const altered = movies.map((movie) =>
         movie.id === 1064
-          ? { ...movie, meta: { ...movie.meta, repeatable_fields: [options], imagenes: 42, imdbRating: [] } }
+          ? {
+              ...movie,
+              meta: { ...movie.meta, repeatable_fields: [options], imagenes: 42, imdbRating: null },
+            }
           : movie,
       );
       await route.fulfill({ json: altered });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { posterUrl, siteUrl } from './addresses';
-import { expect, seedLogin, test, watchErrors } from './fixtures';
+import { expect, expectGallery, seedLogin, test, watchErrors } from './fixtures';
 
 interface ShowRecord {
   id: number;
@@ -69,7 +69,7 @@ test.describe('the TV show seasons screen', () => {
     );
     await expect(screen(page).locator('.detail-synopsis-label')).toHaveText('Sipnosis:');
     const paths = record.meta.imagenes![0].split('\r\n').slice(0, -1);
-    await expect(screen(page).locator('.gallery-image')).toHaveCount(paths.length);
+    await expectGallery(screen(page), paths.length);
     await expect(screen(page).locator('.gallery-image').first()).toHaveAttribute(
       'src',
       posterUrl + '/t/p/w300' + paths[0],
@@ -135,7 +135,7 @@ test.describe('the TV show seasons screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the title shows its characters; sharing sends the title as sent and the original name', async ({
+  test('the title shows its characters; sharing sends plain text: the title decoded and the original name', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -147,7 +147,7 @@ test.describe('the TV show seasons screen', () => {
       });
     });
     const errors = watchErrors(page);
-    // Salt &amp; Stone.
+    // Salt &#038; Stone, as the site texturizes it.
     const record = await show(2025);
     await openShow(page, 2025);
     await expect(screen(page).locator('ion-title')).toHaveText('Salt & Stone');
@@ -155,15 +155,17 @@ test.describe('the TV show seasons screen', () => {
     await screen(page).locator('.share-button').click();
     const synopsis = await page.evaluate(
       (html) =>
-        new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+        (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim(),
       record.content.rendered,
     );
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
       .toEqual([
         {
-          title: 'Salt &amp; Stone',
-          text: ['Salt &amp; Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
+          title: 'Salt & Stone',
+          text: ['Salt & Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
           url: posterUrl + '/t/p/w500' + record.meta.dt_poster[0],
         },
       ]);

@@ -1,6 +1,7 @@
 // `npm test`: installs what is missing, then type check, lint, unit tests (under two time zones),
 // the build, the Android project's sync, and the browser tests against the built app and a fresh
-// stand-in site.
+// stand-in site, then against a real WordPress with our plugin (Debian's packages, installed when root
+// and missing).
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, findChromium, root, run } from './lib.mjs';
@@ -45,6 +46,12 @@ const steps = [
     ['playwright', 'test', '--reporter=list,json'],
     { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json') },
   ],
+  [
+    'browser tests against WordPress',
+    'npx',
+    ['tsx', 'site/wordpress/test/run.ts', '--reporter=list,json'],
+    { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'wordpress.json') },
+  ],
 ];
 
 for (const [name, command, args, stepEnv] of steps) {
@@ -62,8 +69,10 @@ for (const name of ['unit.json', 'unit-la.json', 'unit-tokyo.json']) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
 }
-const browser = JSON.parse(readFileSync(join(reports, 'browser.json'), 'utf8')).stats;
-passed += browser.expected + browser.flaky;
-failed += browser.unexpected;
+for (const name of ['browser.json', 'wordpress.json']) {
+  const browser = JSON.parse(readFileSync(join(reports, name), 'utf8')).stats;
+  passed += browser.expected + browser.flaky;
+  failed += browser.unexpected;
+}
 console.log(`\nAll checks passed in ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(`summary: ${passed} passed, ${failed} failed`);

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from './data.js';
 
@@ -13,21 +14,27 @@ export interface UserRow {
 }
 
 const KEY_LENGTH = 64;
-const TOKEN_LIFETIME = '7d';
+const TOKEN_LIFETIME_S = 7 * 24 * 3600;
+/** Wrong passwords in a row after which a user is locked out, and for how long. */
+export const LOGIN_ATTEMPTS = 5;
+export const LOCKOUT_MS = 60_000;
 
-export function hashPassword(password: string): { salt: string; hash: string } {
+// The asynchronous scrypt runs on the thread pool: the synchronous one would hold up every other request.
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
+
+export async function hashPassword(password: string): Promise<{ salt: string; hash: string }> {
   const salt = randomBytes(16).toString('hex');
-  return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') };
+  return { salt, hash: (await scryptAsync(password, salt, KEY_LENGTH)).toString('hex') };
 }
 
-export function passwordMatches(password: string, salt: string, hash: string): boolean {
+export async function passwordMatches(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length || KEY_LENGTH);
+  const actual = await scryptAsync(password, salt, expected.length || KEY_LENGTH);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 export type LoginResult =
-  { ok: true; user: UserRow; token: string } | { ok: false; code: string; message: string };
+  { ok: true; user: UserRow; token: string } | { ok: false; status: number; code: string; message: string };
 
 export type TokenCheck = { ok: true; user: UserRow } | { ok: false; message: string };
 
@@ -35,19 +42,35 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** Accounts and tokens: scrypt-hashed passwords, HS256 tokens signed with the data folder's secret. */
+interface Failures {
+  count: number;
+  lockedUntil: number;
+}
+
+/**
+ * Accounts and tokens: scrypt-hashed passwords, HS256 tokens signed with the data folder's secret and
+ * always carrying an expiry. Five wrong passwords in a row lock the user out for a minute.
+ */
 export class Accounts {
+  private readonly failures = new Map<number, Failures>();
+
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
     /** Token issuer: the site address without its final "/". */
     private readonly issuer: string,
     private readonly passwordResetUrl: string,
+    private readonly now: () => number = Date.now,
   ) {}
 
+  /** Forgets every wrong password and lockout (the test control's reset). */
+  forgetFailures(): void {
+    this.failures.clear();
+  }
+
   /** Creates the demo account, or gives it the configured password again. */
-  ensureUser(username: string, password: string, displayName: string, email: string): void {
-    const { salt, hash } = hashPassword(password);
+  async ensureUser(username: string, password: string, displayName: string, email: string): Promise<void> {
+    const { salt, hash } = await hashPassword(password);
     this.db
       .prepare(
         `INSERT INTO users (username, email, display_name, nicename, password_salt, password_hash)
@@ -72,6 +95,7 @@ export class Accounts {
     if (typeof username !== 'string' || username === '') {
       return {
         ok: false,
+        status: 403,
         code: '[jwt_auth] empty_username',
         message: '<strong>ERROR</strong>: The username field is empty.',
       };
@@ -79,6 +103,7 @@ export class Accounts {
     if (typeof password !== 'string' || password === '') {
       return {
         ok: false,
+        status: 403,
         code: '[jwt_auth] empty_password',
         message: '<strong>ERROR</strong>: The password field is empty.',
       };
@@ -88,32 +113,57 @@ export class Accounts {
     if (!user) {
       return {
         ok: false,
+        status: 403,
         code: '[jwt_auth] invalid_username',
         message: `<strong>ERROR</strong>: Invalid username. ${lost}`,
       };
     }
-    if (!passwordMatches(password, user.password_salt, user.password_hash)) {
+    const failures = this.failures.get(user.id);
+    const now = this.now();
+    if (failures && failures.lockedUntil > now) {
+      const minutes = Math.ceil((failures.lockedUntil - now) / 60_000);
       return {
         ok: false,
+        status: 429,
+        code: '[jwt_auth] too_many_retries',
+        message:
+          `<strong>ERROR</strong>: Too many failed login attempts. ` +
+          `Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+      };
+    }
+    if (!(await passwordMatches(password, user.password_salt, user.password_hash))) {
+      const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
+      this.failures.set(user.id, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
+      return {
+        ok: false,
+        status: 403,
         code: '[jwt_auth] incorrect_password',
         message:
           `<strong>ERROR</strong>: The password you entered for the username ` +
           `<strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
       };
     }
+    this.failures.delete(user.id);
+    const issuedAt = Math.floor(now / 1000);
     const token = await new SignJWT({ data: { user: { id: user.id } } })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(this.issuer)
-      .setIssuedAt()
-      .setNotBefore('0s')
-      .setExpirationTime(TOKEN_LIFETIME)
+      .setIssuedAt(issuedAt)
+      .setNotBefore(issuedAt)
+      .setExpirationTime(issuedAt + TOKEN_LIFETIME_S)
       .sign(this.secret);
     return { ok: true, user, token };
   }
 
   async check(token: string): Promise<TokenCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { issuer: this.issuer, algorithms: ['HS256'] });
+      // A token without an expiry would be good forever: refused like an expired one.
+      const { payload } = await jwtVerify(token, this.secret, {
+        issuer: this.issuer,
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+        currentDate: new Date(this.now()),
+      });
       const id = (payload.data as { user?: { id?: unknown } } | undefined)?.user?.id;
       const user = typeof id === 'number' ? this.userById(id) : undefined;
       if (!user) return { ok: false, message: 'User ID not found in the token' };

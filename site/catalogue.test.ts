@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, galleryText, serialiseOptionList, type LinkOptionSource } from './catalogue';
+import {
+  buildCatalogue,
+  galleryText,
+  MOVIE_META,
+  serialiseOptionList,
+  TVSHOW_META,
+  type LinkOptionSource,
+} from './catalogue';
 import { startingStep } from './playback';
 
 /** Reads the serialised option list strictly: every length must match the bytes of its value. */
@@ -79,23 +86,26 @@ describe('gallery text', () => {
 
 describe('demo catalogue', () => {
   const media = 'https://127.0.0.1:6005';
-  const catalogue = buildCatalogue('http://127.0.0.1:6001/', media);
+  const posters = 'http://127.0.0.1:6003';
+  const catalogue = buildCatalogue('http://127.0.0.1:6001/', media, posters);
   const episodes = catalogue.tvshows.flatMap((show) =>
     (show.seasons ?? []).flatMap((season) => season.episodios ?? []),
   );
 
   it('is the same on every build', () => {
-    expect(buildCatalogue('http://127.0.0.1:6001/', media)).toEqual(catalogue);
+    expect(buildCatalogue('http://127.0.0.1:6001/', media, posters)).toEqual(catalogue);
   });
 
   it('has the sizes, unique ids and newest-first order the lists rely on', () => {
     expect(catalogue.movies.length).toBeGreaterThanOrEqual(60);
     expect(catalogue.tvshows.length).toBe(25);
-    expect(catalogue.posts.length).toBe(30);
+    expect(catalogue.posts.length).toBe(48);
     const ids = [...catalogue.movies, ...catalogue.tvshows, ...catalogue.posts, ...episodes].map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
     for (const list of [catalogue.movies, catalogue.tvshows, catalogue.posts]) {
-      const dates = list.map((record) => record.date);
+      // A few posts carry no date; the others keep the order.
+      const dates = list.flatMap((record) => (record.date === undefined ? [] : [record.date]));
+      expect(dates.length).toBeGreaterThan(list.length - 3);
       expect(dates).toEqual([...dates].sort().reverse());
       for (const date of dates) expect(date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     }
@@ -121,27 +131,65 @@ describe('demo catalogue', () => {
 
   it('keeps the playable files in step with the option lists', () => {
     for (const movie of catalogue.movies) {
-      const urls = movie.meta.repeatable_fields ? unserialiseOptions(movie.meta.repeatable_fields[0]) : [];
+      const list = movie.meta.repeatable_fields[0];
+      const urls = list ? unserialiseOptions(list) : [];
       expect(catalogue.titles.get(movie.id)?.files.map((file) => file.url)).toEqual(urls.map((o) => o.url));
     }
   });
 
   it('holds the unusual records the screens must cope with', () => {
     const movies = catalogue.movies;
+    // Titles come texturized, as the site renders them.
     expect(movies.map((m) => m.title.rendered)).toContain('Tom&#8217;s Night');
-    expect(catalogue.tvshows.map((s) => s.title.rendered)).toContain('Salt &amp; Stone');
-    expect(movies.some((m) => !m.meta.imdbRating)).toBe(true);
-    expect(movies.some((m) => m.meta.imdbRating?.length === 2)).toBe(true);
-    expect(movies.some((m) => !m.meta.imagenes)).toBe(true);
-    expect(movies.some((m) => !m.meta.repeatable_fields)).toBe(true);
+    expect(movies.map((m) => m.title.rendered)).toContain('Lamps &#038; Ladders');
+    expect(catalogue.tvshows.map((s) => s.title.rendered)).toContain('Salt &#038; Stone');
+    const postTitles = catalogue.posts.map((p) => p.title.rendered).filter((title) => !title.includes('<'));
+    expect(postTitles.some((title) => title.includes('&#8217;'))).toBe(true);
+    expect(postTitles.filter((title) => title.includes("'"))).toEqual([]);
+    // Registered metadata is never missing: an unset name is [].
+    expect(movies.some((m) => m.meta.imdbRating.length === 0)).toBe(true);
+    expect(movies.some((m) => m.meta.imdbRating.length === 2)).toBe(true);
+    expect(movies.some((m) => m.meta.imagenes.length === 0)).toBe(true);
+    expect(movies.some((m) => m.meta.repeatable_fields.length === 0)).toBe(true);
+    expect(movies.filter((m) => m.meta.dt_featured_post.length === 0).length).toBeGreaterThan(40);
+    for (const movie of movies) expect(Object.keys(movie.meta).sort()).toEqual([...MOVIE_META].sort());
+    for (const show of catalogue.tvshows)
+      expect(Object.keys(show.meta).sort()).toEqual([...TVSHOW_META].sort());
     expect(catalogue.tvshows.some((s) => !s.seasons)).toBe(true);
     expect(catalogue.tvshows.some((s) => s.seasons?.some((season) => !season.episodios))).toBe(true);
     expect(episodes.some((e) => !e.meta.repeatable_fields)).toBe(true);
     expect(episodes.some((e) => !e.meta.imagenes)).toBe(true);
   });
 
+  it('writes the posts as rich text, two categories, with the odd and hostile ones the news list must cope with', () => {
+    const posts = catalogue.posts;
+    expect(new Set(posts.flatMap((post) => post.categories))).toEqual(new Set([1, 8]));
+    for (const post of posts) {
+      const html = post.content.rendered;
+      for (const part of [
+        '<h2>',
+        '<ul>',
+        '<blockquote>',
+        '<a href="http',
+        `<img src="${posters}/t/p/original/`,
+      ])
+        expect(html).toContain(part);
+    }
+    const firstPage = posts.slice(0, 10);
+    expect(firstPage.some((post) => post.excerpt === undefined)).toBe(true);
+    expect(firstPage.some((post) => post.date === undefined)).toBe(true);
+    expect(firstPage.map((post) => post.title.rendered)).toContain('Director&#8217;s cut &amp; more');
+    const hostile = firstPage.filter((post) => post.content.rendered.includes('<script>'));
+    expect(hostile).toHaveLength(1);
+    for (const part of ['<iframe', 'onerror=', 'href="javascript:'])
+      expect(hostile[0].content.rendered).toContain(part);
+    const mentioning = posts.filter((post) => post.content.rendered.toLowerCase().includes('festival'));
+    expect(mentioning.length).toBeGreaterThan(10);
+    expect(mentioning.length).toBeLessThan(20);
+  });
+
   it('shows all three starting steps on the first page of movies', () => {
-    const firstPage = catalogue.movies.slice(0, 10).filter((m) => m.meta.repeatable_fields);
+    const firstPage = catalogue.movies.slice(0, 10).filter((m) => m.meta.repeatable_fields.length > 0);
     expect(new Set(firstPage.map((m) => startingStep(m.id)))).toEqual(new Set([1, 2, 3]));
   });
 });

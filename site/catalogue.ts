@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { buildPosts, POST_COUNT, REVIEWS_CATEGORY, type PostRecord } from './posts.js';
 
 // The demo catalogue: invented titles, built the same way on every start from a fixed seed.
 
@@ -45,7 +46,7 @@ export interface TvShowRecord extends BaseRecord {
   seasons?: SeasonRecord[];
 }
 
-export type PostRecord = BaseRecord;
+export type { PostRecord };
 
 export type CatalogueRecord = MovieRecord | TvShowRecord | PostRecord;
 
@@ -80,6 +81,13 @@ export interface Category {
   name: string;
 }
 
+/** A record's texts as an editor typed them: what the site searches, before it curls quotes for display. */
+export interface RawTexts {
+  title: string;
+  excerpt: string;
+  content: string;
+}
+
 export interface Catalogue {
   /** Newest first, as the lists are served. */
   movies: MovieRecord[];
@@ -89,6 +97,49 @@ export interface Catalogue {
   titles: Map<number, PlayableTitle>;
   /** Files by their slug. */
   files: Map<string, PlayableFile>;
+  /** Movies, TV shows and posts by id, as stored. */
+  raw: Map<number, RawTexts>;
+}
+
+/** The metadata names the site registers: every record carries each of them, `[]` when unset. */
+export const MOVIE_META = [
+  'dt_poster',
+  'dt_backdrop',
+  'original_title',
+  'imdbRating',
+  'tagline',
+  'release_date',
+  'repeatable_fields',
+  'imagenes',
+  'dt_featured_post',
+] as const;
+export const TVSHOW_META = [
+  'dt_poster',
+  'dt_backdrop',
+  'original_name',
+  'imdbRating',
+  'first_air_date',
+  'imagenes',
+] as const;
+
+function withRegistered(meta: ListMeta, names: readonly string[]): ListMeta {
+  const full: ListMeta = {};
+  for (const name of names) full[name] = meta[name] ?? [];
+  return full;
+}
+
+/**
+ * The display form of a stored title, as the site renders titles: apostrophes and quotes curled, a lone "&"
+ * and "..." written as references.
+ */
+export function texturize(raw: string): string {
+  return raw
+    .replace(/&(?![#A-Za-z0-9]+;)/g, '&#038;')
+    .replace(/\.\.\./g, '&#8230;')
+    .replace(/(^|[\s([])"/g, '$1&#8220;')
+    .replace(/"/g, '&#8221;')
+    .replace(/(\w)'/g, '$1&#8217;')
+    .replace(/'/g, '&#8216;');
 }
 
 export const CATEGORIES: Category[] = [
@@ -99,11 +150,12 @@ export const CATEGORIES: Category[] = [
   { id: 5, name: 'Science Fiction' },
   { id: 6, name: 'Thriller' },
   { id: 7, name: 'Animation' },
+  { id: REVIEWS_CATEGORY, name: 'Reviews' },
 ];
 
 export const MOVIE_COUNT = 64;
 export const TVSHOW_COUNT = 25;
-export const POST_COUNT = 30;
+export { POST_COUNT };
 
 /**
  * The option list text in the site's serialised form: `a:N:{i:0;a:4:{s:4:"name";s:8:"Option A";...}...}`,
@@ -310,11 +362,12 @@ const DAY = 24 * 3600 * 1000;
 
 type OptionDraft = LinkOptionSource & { slug: string };
 
-export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue {
+export function buildCatalogue(siteBase: string, mediaOrigin: string, posterOrigin: string): Catalogue {
   const dice = new Dice(20190405);
   const titles = new Map<number, PlayableTitle>();
   const files = new Map<string, PlayableFile>();
   const usedTitles = new Set<string>();
+  const raw = new Map<number, RawTexts>();
 
   const inventTitle = (): string => {
     for (;;) {
@@ -388,12 +441,14 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     type: string,
     path: string,
     date: Date,
-    rendered: string,
+    title: string,
     paragraphs: number,
     categories: number[],
   ): BaseRecord => {
-    const slug = slugify(decodeEntities(rendered));
+    const rendered = texturize(title);
+    const slug = slugify(title);
     const { content, excerpt } = body(paragraphs);
+    raw.set(id, { title, excerpt: '', content });
     return {
       id,
       date: dateTime(date),
@@ -414,9 +469,9 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   for (let k = 1; k <= MOVIE_COUNT; k++) {
     const id = 1000 + k;
     const date = new Date(movieStart + k * 27 * DAY + dice.int(0, 12 * 3600) * 1000);
-    const rendered =
-      k === MOVIE_COUNT ? 'Tom&#8217;s Night' : k === MOVIE_COUNT - 6 ? 'Lamps &amp; Ladders' : inventTitle();
-    const plain = decodeEntities(rendered);
+    const stored =
+      k === MOVIE_COUNT ? "Tom's Night" : k === MOVIE_COUNT - 6 ? 'Lamps & Ladders' : inventTitle();
+    const plain = decodeEntities(texturize(stored));
     const genre = dice.int(2, 7);
     const second = dice.int(2, 7);
     const record: MovieRecord = {
@@ -425,7 +480,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
         'movies',
         'movies',
         date,
-        rendered,
+        stored,
         dice.int(2, 3),
         second === genre ? [genre] : [genre, second],
       ),
@@ -450,7 +505,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     if (k === MOVIE_COUNT - 2) meta.imdbRating = [meta.imdbRating[0], dice.rating()];
     if (k === MOVIE_COUNT - 3) delete meta.imagenes;
     if (k === MOVIE_COUNT - 4) delete meta.repeatable_fields;
-    record.meta = meta;
+    record.meta = withRegistered(meta, MOVIE_META);
     movies.push(record);
     playable({ id, kind: 'movie', label: plain, backdrop }, meta.repeatable_fields ? options : []);
   }
@@ -461,10 +516,10 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
   for (let k = 1; k <= TVSHOW_COUNT; k++) {
     const id = 2000 + k;
     const date = new Date(showStart + k * 60 * DAY + dice.int(0, 12 * 3600) * 1000);
-    const rendered = k === TVSHOW_COUNT ? 'Salt &amp; Stone' : inventTitle();
-    const plain = decodeEntities(rendered);
+    const stored = k === TVSHOW_COUNT ? 'Salt & Stone' : inventTitle();
+    const plain = decodeEntities(texturize(stored));
     const record: TvShowRecord = {
-      ...base(id, 'tvshows', 'tvshows', date, rendered, dice.int(2, 3), [dice.int(2, 7)]),
+      ...base(id, 'tvshows', 'tvshows', date, stored, dice.int(2, 3), [dice.int(2, 7)]),
       meta: {},
     };
     const firstAir = new Date(date.getTime() - dice.int(30, 700) * DAY);
@@ -478,7 +533,7 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     };
     if (k === TVSHOW_COUNT - 3) delete meta.imdbRating;
     if (k === TVSHOW_COUNT - 4) delete meta.imagenes;
-    record.meta = meta;
+    record.meta = withRegistered(meta, TVSHOW_META);
 
     const seasons: SeasonRecord[] = [];
     const withoutSeasons = k === TVSHOW_COUNT - 1;
@@ -527,29 +582,34 @@ export function buildCatalogue(siteBase: string, mediaOrigin: string): Catalogue
     tvshows.push(record);
   }
 
-  const posts: PostRecord[] = [];
-  const postStart = Date.UTC(2020, 0, 2, 8, 30, 0);
-  const headlines = [
-    (title: string) => `Behind the scenes of &#8220;${title}&#8221;`,
-    (title: string) => `${title} gets a new season`,
-    (title: string) => `Five things we learned from ${title}`,
-    (title: string) => `First look: ${title}`,
-    (title: string) => `Why ${title} is this month&#8217;s pick`,
-  ];
-  for (let k = 1; k <= POST_COUNT; k++) {
-    const id = 4000 + k;
-    const date = new Date(postStart + k * 45 * DAY + dice.int(0, 10 * 3600) * 1000);
-    const subject = movies[(k * 7) % movies.length].title.rendered;
-    posts.push(base(id, 'post', 'news', date, headlines[k % headlines.length](subject), dice.int(2, 4), [1]));
-  }
-
   const newestFirst = <T extends BaseRecord>(records: T[]) =>
     records.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
+  const posts = buildPosts(
+    siteBase,
+    posterOrigin,
+    newestFirst([...movies]).map((movie) => ({
+      title: movie.title.rendered,
+      still: movie.meta.dt_backdrop[0],
+    })),
+  );
+
+  // As WordPress stores them: the title as typed, the excerpt and the content as markup.
+  for (const post of posts) {
+    raw.set(post.id, {
+      title: decodeEntities(post.title.rendered),
+      excerpt: post.excerpt?.rendered ?? '',
+      content: post.content.rendered,
+    });
+    // Titles come texturized, as the site renders them; a title carrying markup is left as sent.
+    if (!post.title.rendered.includes('<')) post.title.rendered = texturize(post.title.rendered);
+  }
+
   return {
     movies: newestFirst(movies),
     tvshows: newestFirst(tvshows),
-    posts: newestFirst(posts),
+    posts,
     titles,
     files,
+    raw,
   };
 }

@@ -33,6 +33,8 @@ CREATE TABLE IF NOT EXISTS captchas (
   id TEXT NOT NULL UNIQUE,
   ticket TEXT NOT NULL REFERENCES tickets (ticket),
   answer TEXT NOT NULL,
+  -- Wrong answers so far; a captcha takes CAPTCHA_TRIES of them, then a new one must be asked for.
+  tries INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS reports (
@@ -89,6 +91,11 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Data folders made before captchas counted their tries.
+  const columns = db.prepare('PRAGMA table_info(captchas)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'tries')) {
+    db.exec('ALTER TABLE captchas ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
+  }
   return db;
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -57,52 +57,4 @@ export function posterSvg(path: string, width: number, height: number, title?: s
     `font-size="${fontSize}" fill="rgba(255,255,255,0.92)">${text}</text>` +
     `</svg>`
   );
-}
-
-// No 0/O, 1/I/L: the text has to be readable at a glance.
-const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-export function captchaText(): string {
-  let text = '';
-  for (let i = 0; i < 5; i++) text += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)];
-  return text;
-}
-
-export const CAPTCHA_WIDTH = 200;
-export const CAPTCHA_HEIGHT = 70;
-
-/** The captcha picture: the letters slightly turned and shifted, behind and over a layer of noise. */
-export function captchaSvg(text: string): string {
-  const w = CAPTCHA_WIDTH;
-  const h = CAPTCHA_HEIGHT;
-  const shade = () => `hsl(${randomInt(360)},${40 + randomInt(30)}%,${45 + randomInt(25)}%)`;
-  const parts: string[] = [`<rect width="${w}" height="${h}" fill="#f4f1ea"/>`];
-  for (let i = 0; i < 40; i++) {
-    parts.push(
-      `<circle cx="${randomInt(w)}" cy="${randomInt(h)}" r="${1 + randomInt(2)}" fill="${shade()}"/>`,
-    );
-  }
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<path d="M${randomInt(w)} ${randomInt(h)} Q${randomInt(w)} ${randomInt(h)} ${randomInt(w)} ${randomInt(h)}" ` +
-        `stroke="${shade()}" stroke-width="1.5" fill="none"/>`,
-    );
-  }
-  const step = w / (text.length + 1);
-  [...text].forEach((char, index) => {
-    const x = Math.round(step * (index + 1));
-    const y = 46 + randomInt(9) - 4;
-    const turn = randomInt(41) - 20;
-    parts.push(
-      `<text x="${x}" y="${y}" transform="rotate(${turn} ${x} ${y})" text-anchor="middle" ` +
-        `font-family="DejaVu Sans Mono, monospace" font-weight="bold" font-size="34" ` +
-        `fill="hsl(${randomInt(360)},60%,25%)">${escapeXml(char)}</text>`,
-    );
-  });
-  for (let i = 0; i < 2; i++) {
-    parts.push(
-      `<line x1="0" y1="${randomInt(h)}" x2="${w}" y2="${randomInt(h)}" stroke="${shade()}" stroke-width="1"/>`,
-    );
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Catalogue, PlayableFile, PlayableTitle } from './catalogue.js';
 import type { Db } from './data.js';
-import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaText } from './images.js';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaText } from './captcha-image.js';
 import type { SiteUrls } from './options.js';
 
 /**
@@ -26,7 +26,7 @@ export interface TicketAnswer {
 
 export type DownloadAnswer =
   | { status: 200; msg: 'OK'; result: { name: string; content_type: string; url: string } }
-  | { status: 403; msg: 'Wrong captcha' }
+  | { status: 403; msg: 'Wrong captcha' | 'Too many tries, ask for a new captcha' }
   | { status: 404; msg: string };
 
 interface TicketRow {
@@ -42,7 +42,11 @@ interface CaptchaRow {
   id: string;
   ticket: string;
   answer: string;
+  tries: number;
 }
+
+/** Answers one captcha takes; after that many wrong ones the user must ask for a new captcha. */
+export const CAPTCHA_TRIES = 5;
 
 export interface Report {
   id: string;
@@ -77,12 +81,12 @@ export class Playback {
 
   private latestCaptcha(ticket: string): CaptchaRow | undefined {
     return this.db
-      .prepare('SELECT id, ticket, answer FROM captchas WHERE ticket = ? ORDER BY seq DESC LIMIT 1')
+      .prepare('SELECT id, ticket, answer, tries FROM captchas WHERE ticket = ? ORDER BY seq DESC LIMIT 1')
       .get(ticket) as CaptchaRow | undefined;
   }
 
   private newCaptcha(ticket: string): CaptchaRow {
-    const row = { id: newId(), ticket, answer: captchaText() };
+    const row = { id: newId(), ticket, answer: captchaText(), tries: 0 };
     this.db
       .prepare('INSERT INTO captchas (id, ticket, answer, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, row.ticket, row.answer, now());
@@ -118,7 +122,9 @@ export class Playback {
     row: TicketRow,
     captcha?: CaptchaRow,
   ): TicketAnswer {
-    const shown = captcha ?? this.latestCaptcha(row.ticket);
+    // A captcha that has used up its tries is not offered again: the link waits for a new one at step one.
+    const latest = captcha ?? this.latestCaptcha(row.ticket);
+    const shown = latest && latest.tries < CAPTCHA_TRIES ? latest : undefined;
     const knownToAll = startingStep(title.id) === 3 ? this.streamUrl(file) : null;
     return {
       url: file.url,
@@ -129,7 +135,7 @@ export class Playback {
       captcha_w: CAPTCHA_WIDTH,
       imagen: `${this.urls.posters}/t/p/w500${title.backdrop}`,
       movie: row.movie ?? knownToAll,
-      captcha_url: shown ? `${this.urls.site}captcha/${shown.id}.svg` : '',
+      captcha_url: shown ? `${this.urls.site}captcha/${shown.id}.png` : '',
     };
   }
 
@@ -164,8 +170,12 @@ export class Playback {
     const file = row && [...this.catalogue.files.values()].find((candidate) => candidate.url === row.url);
     if (!row || !file || row.mid !== mid) return { status: 404, msg: 'File or ticket not found' };
     const captcha = this.latestCaptcha(ticket);
-    if (!captcha || captcha.answer !== response.trim().toUpperCase())
+    if (!captcha) return { status: 403, msg: 'Wrong captcha' };
+    if (captcha.tries >= CAPTCHA_TRIES) return { status: 403, msg: 'Too many tries, ask for a new captcha' };
+    if (captcha.answer !== response.trim().toUpperCase()) {
+      this.db.prepare('UPDATE captchas SET tries = tries + 1 WHERE id = ?').run(captcha.id);
       return { status: 403, msg: 'Wrong captcha' };
+    }
     const url = this.streamUrl(file);
     this.db.prepare('UPDATE tickets SET movie = ? WHERE ticket = ?').run(url, ticket);
     return { status: 200, msg: 'OK', result: { name: `${file.slug}.mp4`, content_type: 'video/mp4', url } };

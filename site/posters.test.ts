@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, decodeEntities } from './catalogue';
 import { pictureSubjects, posterRoutes } from './posters';
 
-const catalogue = buildCatalogue('http://127.0.0.1:5781/', 'https://127.0.0.1:5785');
+const catalogue = buildCatalogue('http://127.0.0.1:5781/', 'https://127.0.0.1:5785', 'http://127.0.0.1:5783');
 const movie = catalogue.movies[0];
 const meta = movie.meta as unknown as Record<string, string[]>;
 

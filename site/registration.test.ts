@@ -177,7 +177,7 @@ describe('registration', () => {
   it('creates an account that can log in, with the payload kept beside it', async () => {
     const nonce = registration.nonce();
     expect(nonce).toMatch(/^[0-9a-f]{10}$/);
-    const answer = registration.register(query(nonce), payload(nonce, verified()));
+    const answer = await registration.register(query(nonce), payload(nonce, verified()));
     expect(answer).toMatchObject({ status: 200, json: { code: 'registered' } });
 
     const accounts = new Accounts(
@@ -193,9 +193,9 @@ describe('registration', () => {
     expect(stored.country_code).toBe('us');
   });
 
-  it('refuses taken login names and e-mails in plain text, the login name first', () => {
+  it('refuses taken login names and e-mails in plain text, the login name first', async () => {
     const first = registration.nonce();
-    registration.register(query(first), payload(first, verified()));
+    await registration.register(query(first), payload(first, verified()));
     const cases: [object, string][] = [
       [
         { user_login: 'ANA.LOPEZ', user_email: 'ANA@example.test' },
@@ -206,46 +206,52 @@ describe('registration', () => {
     for (const [changes, text] of cases) {
       clock += RESEND_INTERVAL_MS;
       const nonce = registration.nonce();
-      expect(registration.register(query(nonce), payload(nonce, verified('+12015550125'), changes))).toEqual({
+      expect(
+        await registration.register(query(nonce), payload(nonce, verified('+12015550125'), changes)),
+      ).toEqual({
         status: 400,
         text,
       });
     }
   });
 
-  it('checks the key and token, a fresh single-use nonce, wnonce and a verified phone', () => {
+  it('checks the key and token, a fresh single-use nonce, wnonce and a verified phone', async () => {
     const account = verified();
-    const refusedWith = (answer: ReturnType<Registration['register']>) =>
+    const refusedWith = (answer: Awaited<ReturnType<Registration['register']>>) =>
       'json' in answer ? [answer.status, answer.json.code] : [answer.status, answer.text];
 
     let nonce = registration.nonce();
     expect(
-      refusedWith(registration.register({ ...query(nonce), key: 'c'.repeat(32) }, payload(nonce, account))),
+      refusedWith(
+        await registration.register({ ...query(nonce), key: 'c'.repeat(32) }, payload(nonce, account)),
+      ),
     ).toEqual([403, 'rest_forbidden']);
-    expect(refusedWith(registration.register(query('0123456789'), payload('0123456789', account)))).toEqual([
-      403,
-      'invalid_nonce',
-    ]);
+    expect(
+      refusedWith(await registration.register(query('0123456789'), payload('0123456789', account))),
+    ).toEqual([403, 'invalid_nonce']);
     nonce = registration.nonce();
-    expect(refusedWith(registration.register(query(nonce), payload('another', account)))).toEqual([
+    expect(refusedWith(await registration.register(query(nonce), payload('another', account)))).toEqual([
       403,
       'invalid_nonce',
     ]);
     // That try used the nonce up.
-    expect(refusedWith(registration.register(query(nonce), payload(nonce, account)))).toEqual([
+    expect(refusedWith(await registration.register(query(nonce), payload(nonce, account)))).toEqual([
       403,
       'invalid_nonce',
     ]);
     nonce = registration.nonce();
     clock += NONCE_LIFETIME_MS;
-    expect(refusedWith(registration.register(query(nonce), payload(nonce, account)))).toEqual([
+    expect(refusedWith(await registration.register(query(nonce), payload(nonce, account)))).toEqual([
       403,
       'invalid_nonce',
     ]);
 
     nonce = registration.nonce();
     const otherNumber = payload(nonce, { ...account, phone_number: '+12015550199' });
-    expect(refusedWith(registration.register(query(nonce), otherNumber))).toEqual([403, 'unverified_phone']);
+    expect(refusedWith(await registration.register(query(nonce), otherNumber))).toEqual([
+      403,
+      'unverified_phone',
+    ]);
 
     for (const [changes, code] of [
       [{ user_login: '' }, 'empty_user_login'],
@@ -254,18 +260,20 @@ describe('registration', () => {
       [{ user_password: '' }, 'empty_password'],
     ] as const) {
       nonce = registration.nonce();
-      expect(refusedWith(registration.register(query(nonce), payload(nonce, account, changes)))).toEqual([
-        400,
-        code,
-      ]);
+      expect(
+        refusedWith(await registration.register(query(nonce), payload(nonce, account, changes))),
+      ).toEqual([400, code]);
     }
 
     nonce = registration.nonce();
-    expect(registration.register(query(nonce), payload(nonce, account)).status).toBe(200);
+    expect((await registration.register(query(nonce), payload(nonce, account))).status).toBe(200);
     // One account per phone number.
     nonce = registration.nonce();
     const second = payload(nonce, account, { user_login: 'other', user_email: 'other@example.test' });
-    expect(refusedWith(registration.register(query(nonce), second))).toEqual([400, 'existing_mobile_number']);
+    expect(refusedWith(await registration.register(query(nonce), second))).toEqual([
+      400,
+      'existing_mobile_number',
+    ]);
   });
 });
 

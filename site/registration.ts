@@ -72,7 +72,10 @@ export class Registration {
     return row !== undefined && this.now() < row.expires_at;
   }
 
-  register(query: { key?: string; token?: string; nonce?: string }, body: unknown): RegistrationAnswer {
+  async register(
+    query: { key?: string; token?: string; nonce?: string },
+    body: unknown,
+  ): Promise<RegistrationAnswer> {
     if (!sameText(query.key, this.secrets.key) || !sameText(query.token, this.secrets.token)) {
       return refusal(403, 'rest_forbidden', 'Sorry, you are not allowed to register users.');
     }
@@ -107,6 +110,8 @@ export class Registration {
     if (!this.phones.isVerified(accountId, phone)) {
       return refusal(403, 'unverified_phone', 'The phone number has not been verified.');
     }
+    // Hashed before the checks below, so that they and the insert run without a wait between them.
+    const { salt, hash } = await hashPassword(password);
     // The site checks the login name before the e-mail, and says so in plain text.
     if (this.db.prepare('SELECT 1 FROM users WHERE lower(username) = lower(?)').get(login)) {
       return { status: 400, text: 'Registration failed: existing_user_login' };
@@ -126,7 +131,6 @@ export class Registration {
         .replace(/[^a-z0-9_-]+/g, '-')
         .replace(/^-+|-+$/g, '') || 'user';
     const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, form[name] ?? null]));
-    const { salt, hash } = hashPassword(password);
     const userId = this.db.transaction(() => {
       const { lastInsertRowid } = this.db
         .prepare(

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite, type RunningSite } from './server';
 import { testPortBase } from './test-ports';
 import { parseRange } from './video';
@@ -12,6 +13,9 @@ const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 
 let site: RunningSite;
 let dataDir: string;
+let bearer: Record<string, string>;
+/** Everything the site wrote to the console while the tests ran. */
+const consoleLines: string[] = [];
 
 async function call(url: string, init: RequestInit = {}) {
   const response = await fetch(url, {
@@ -40,6 +44,11 @@ async function login(username: string, password: string) {
 }
 
 beforeAll(async () => {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' '));
+    });
+  }
   dataDir = mkdtempSync(join(tmpdir(), 'reelvane-site-'));
   writeFileSync(join(dataDir, 'sample.mp4'), video);
   site = await startSite({
@@ -53,10 +62,17 @@ beforeAll(async () => {
     country: 'US',
     appVersion: '1.0.0.4',
   });
+  const { token } = (await login('demo', 'reelvane-demo')).body as { token: string };
+  bearer = { Authorization: `Bearer ${token}` };
 });
 
 afterAll(async () => {
   await site?.close();
+  // The token secret never reaches the console, whatever the requests were.
+  const secret = readFileSync(join(dataDir, 'jwt-secret'), 'utf8').trim();
+  expect(secret.length).toBeGreaterThan(16);
+  expect(consoleLines.join('\n')).not.toContain(secret);
+  vi.restoreAllMocks();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -64,7 +80,12 @@ describe('catalogue paging', () => {
   it.each([
     ['movies?page=1', 10, '64', '7'],
     ['movies?page=7', 4, '64', '7'],
-    ['posts?page=3', 10, '30', '3'],
+    ['posts?page=5', 8, '48', '5'],
+    ['posts?categories=8', 10, '12', '2'],
+    // Posts are searched in their text too; a search pages by "page" as well as "pagina".
+    ['posts?search=FESTIVAL', 10, '16', '2'],
+    ['posts?search=festival&pagina=2&page=2', 6, '16', '2'],
+    ['posts?search=first%20look', 8, '8', '1'],
     ['movies?search=', 10, '64', '7'],
     ['movies?search=zzz', 0, '0', '0'],
     // An empty result has no last page to be past.
@@ -78,25 +99,47 @@ describe('catalogue paging', () => {
     expect([headers.get('X-WP-Total'), headers.get('X-WP-TotalPages')]).toEqual([total, pages]);
   });
 
-  it.each(['movies?page=8', 'posts?page=4', 'tvshows?search=a&pagina=99'])(
-    '%s is past the last page',
-    async (path) => {
-      const { status, body } = await api(path);
-      expect(status).toBe(400);
-      expect(body).toEqual({
-        code: 'rest_post_invalid_page_number',
-        message: 'The page number requested is larger than the number of pages available.',
-        data: { status: 400 },
-      });
-    },
-  );
+  it.each([
+    'movies?page=8',
+    'posts?page=6',
+    'posts?search=festival&pagina=3&page=3',
+    'tvshows?search=a&page=99',
+    'tvshows?search=a&pagina=2&page=99',
+  ])('%s is past the last page', async (path) => {
+    const { status, body } = await api(path);
+    expect(status).toBe(400);
+    expect(body).toEqual({
+      code: 'rest_post_invalid_page_number',
+      message: 'The page number requested is larger than the number of pages available.',
+      data: { status: 400 },
+    });
+  });
 
-  it('pages a search with pagina and keeps the pages disjoint', async () => {
+  it('pages a search with page, keeps the pages disjoint, and ignores pagina as the site does', async () => {
     const first = (await api('movies?search=the')).body as { id: number }[];
-    const second = (await api('movies?search=the&pagina=2')).body as { id: number }[];
+    const second = (await api('movies?search=the&page=2')).body as { id: number }[];
     expect(first.length).toBe(10);
     expect(second.length).toBeGreaterThan(0);
     expect(second.some((movie) => first.some((other) => other.id === movie.id))).toBe(false);
+    expect((await api('movies?search=the&pagina=2')).body).toEqual(first);
+  });
+
+  it.each([
+    // Stored titles have straight apostrophes: only a straight one finds them.
+    ["movies?search=Tom's", [1064]],
+    ['movies?search=Tom%E2%80%99s', []],
+    // Every word, anywhere in the title, excerpt or content.
+    ['movies?search=lamps%20ladders', [1058]],
+    ['movies?search=%22ladders%20lamps%22', []],
+  ])('searches %s', async (path, ids) => {
+    const { body } = await api(path);
+    expect((body as { id: number }[]).map((record) => record.id)).toEqual(ids);
+  });
+
+  it('finds words of the content, not only of the title', async () => {
+    const movies = (await api('movies?search=lighthouse')).body as { content: { rendered: string } }[];
+    expect(movies.length).toBeGreaterThan(0);
+    for (const movie of movies) expect(movie.content.rendered.toLowerCase()).toContain('lighthouse');
   });
 
   it('filters on categories', async () => {
@@ -179,7 +222,9 @@ interface Ticket {
 
 describe('playback unlocking', () => {
   const tickets = async (id: number, uid = 'demo') =>
-    (await api(`ticket?id=${id}&uid=${uid}`)).body as Ticket[];
+    (await api(`ticket?id=${id}&uid=${uid}`, { headers: bearer })).body as Ticket[];
+  const captchaFor = async (id: number, mid: string) =>
+    (await api(`captcha?id=${id}&uid=demo&mid=${mid}`, { headers: bearer })).body as Ticket;
 
   it('starts links at step one, two or three by title id', async () => {
     // 1062, 1063, 1064 are the third, second and first newest movies.
@@ -194,10 +239,8 @@ describe('playback unlocking', () => {
 
   it('unlocks a file with the right captcha answer only, for that user', async () => {
     const [link] = await tickets(1062);
-    const captcha = (await api(`captcha?id=1062&uid=demo&mid=${link.mid}`)).body as Ticket;
+    const captcha = await captchaFor(1062, link.mid);
     expect(captcha).toMatchObject({ url: link.url, ticket: link.ticket, mid: link.mid });
-    const image = await fetch(captcha.captcha_url);
-    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
 
     const { answer } = (await call(`${site.urls.site}__control/captcha?ticket=${link.ticket}`)).body as {
       answer: string;
@@ -232,13 +275,13 @@ describe('playback unlocking', () => {
       `${site.urls.files}/file/dl?file=${other.mid}&ticket=${first.ticket}&captcha_response=X`,
     );
     expect(mismatched.status).toBe(404);
-    expect((await api(`captcha?id=1062&uid=demo&mid=${other.mid}`)).status).toBe(404);
-    expect((await api('ticket?id=99999&uid=demo')).status).toBe(404);
+    expect((await api(`captcha?id=1062&uid=demo&mid=${other.mid}`, { headers: bearer })).status).toBe(404);
+    expect((await api('ticket?id=99999&uid=demo', { headers: bearer })).status).toBe(404);
   });
 
   it('records download reports', async () => {
     const query = 'id=1064&uid=demo&url=https%3A%2F%2Fa%2Fb.mp4&urlmovie=http%3A%2F%2Fc%2Fd.mp4';
-    expect((await api(`dlTicket?${query}`)).body).toEqual({ ok: true });
+    expect((await api(`dlTicket?${query}`, { headers: bearer })).body).toEqual({ ok: true });
     const reports = (await call(`${site.urls.site}__control/reports`)).body as object[];
     expect(reports.at(-1)).toMatchObject({
       id: '1064',
@@ -246,6 +289,128 @@ describe('playback unlocking', () => {
       url: 'https://a/b.mp4',
       urlmovie: 'http://c/d.mp4',
     });
+  });
+});
+
+describe('guarded playback', () => {
+  const expired = async () => {
+    const { SignJWT } = await import('jose');
+    const secret = new TextEncoder().encode(readFileSync(join(dataDir, 'jwt-secret'), 'utf8').trim());
+    return new SignJWT({ data: { user: { id: 1 } } })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(site.urls.site.replace(/\/$/, ''))
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 7200)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
+      .sign(secret);
+  };
+
+  it.each([
+    'ticket?id=1062&uid=demo',
+    'captcha?id=1062&uid=demo&mid=x',
+    'dlTicket?id=1&uid=demo&url=a&urlmovie=b',
+  ])('%s needs a valid token', async (path) => {
+    for (const headers of [
+      {} as Record<string, string>,
+      { Authorization: 'Bearer abc.def.ghi' },
+      { Authorization: `Bearer ${await expired()}` },
+    ]) {
+      const refused = await api(path, { headers });
+      expect([refused.status, (refused.body as { code: string }).code]).toEqual([401, 'rest_forbidden']);
+    }
+    const reports = (await call(`${site.urls.site}__control/reports`)).body as { urlmovie: string }[];
+    expect(reports.filter((report) => report.urlmovie === 'b')).toEqual([]);
+    await control({ refuseTokens: true });
+    try {
+      expect((await api(path, { headers: bearer })).status).toBe(401);
+    } finally {
+      await control({ reset: true });
+    }
+  });
+
+  it('takes five answers per captcha, then offers none until a new one is asked for', async () => {
+    await control({ reset: true });
+    const tickets = async () => (await api('ticket?id=1062&uid=demo', { headers: bearer })).body as Ticket[];
+    const [link] = await tickets();
+    const first = (await api(`captcha?id=1062&uid=demo&mid=${link.mid}`, { headers: bearer })).body as Ticket;
+    const { answer } = (await call(`${site.urls.site}__control/captcha?ticket=${link.ticket}`)).body as {
+      answer: string;
+    };
+    const download = (text: string) =>
+      call(`${link.apiurl}/file/dl?file=${link.mid}&ticket=${link.ticket}&captcha_response=${text}`);
+    const wrong = answer === 'AAAAA' ? 'BBBBB' : 'AAAAA';
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await download(wrong)).body).toEqual({ status: 403, msg: 'Wrong captcha' });
+    }
+    expect((await download(answer)).body).toEqual({
+      status: 403,
+      msg: 'Too many tries, ask for a new captcha',
+    });
+    // The spent captcha is not offered again: the link waits at step one for a new one.
+    expect((await tickets())[0]).toMatchObject({ captcha_url: '', movie: null });
+
+    const second = (await api(`captcha?id=1062&uid=demo&mid=${link.mid}`, { headers: bearer }))
+      .body as Ticket;
+    expect(second.captcha_url).not.toBe(first.captcha_url);
+    const fresh = (await call(`${site.urls.site}__control/captcha?ticket=${link.ticket}`)).body as {
+      answer: string;
+    };
+    expect((await download(fresh.answer)).body).toMatchObject({ status: 200 });
+  });
+
+  it('draws captchas as PNG pictures that do not hold the letters as text', async () => {
+    const [target] = (await api('ticket?id=1062&uid=demo', { headers: bearer })).body as Ticket[];
+    const captcha = (await api(`captcha?id=1062&uid=demo&mid=${target.mid}`, { headers: bearer }))
+      .body as Ticket;
+    expect(captcha.captcha_url).toMatch(/\.png$/);
+    const image = await fetch(captcha.captcha_url);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bytes = Buffer.from(await image.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 70]);
+    const { answer } = (await call(`${site.urls.site}__control/captcha?ticket=${target.ticket}`)).body as {
+      answer: string;
+    };
+    expect(bytes.toString('latin1')).not.toContain(answer);
+    // The pixels hold a drawing: dark strokes over a light ground.
+    const idat = bytes.indexOf('IDAT');
+    const pixels = inflateSync(bytes.subarray(idat + 4, idat + 4 + bytes.readUInt32BE(idat - 4)));
+    let dark = 0;
+    for (let index = 0; index < pixels.length; index += 3)
+      if (pixels[index] + pixels[index + 1] < 200) dark++;
+    expect(dark).toBeGreaterThan(500);
+    expect((await fetch(captcha.captcha_url.replace(/\.png$/, '.svg'))).status).toBe(404);
+  });
+});
+
+describe('login lockout', () => {
+  it('answers 429 after five wrong passwords, until the control forgets them', async () => {
+    try {
+      for (let attempt = 0; attempt < 5; attempt++) expect((await login('demo', 'nope')).status).toBe(403);
+      const locked = await login('demo', 'reelvane-demo');
+      expect([locked.status, (locked.body as { code: string }).code]).toEqual([
+        429,
+        '[jwt_auth] too_many_retries',
+      ]);
+      expect((locked.body as { message: string }).message).toContain('Too many failed login attempts');
+    } finally {
+      await control({ reset: true });
+    }
+    expect((await login('demo', 'reelvane-demo')).status).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  it("forbid sniffing on every service, and framing of the site's own pages", async () => {
+    const answers = await Promise.all(
+      [`${site.urls.site}password-reset/`, site.urls.geolocation, `${site.urls.posters}/t/p/w300/a.jpg`].map(
+        (url) => fetch(url),
+      ),
+    );
+    for (const answer of answers) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    }
+    expect(answers[0].headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 });
 
@@ -275,7 +440,7 @@ describe('the other services', () => {
   });
 
   it('serves the option addresses over HTTPS with ranges', async () => {
-    const [movie] = (await api('ticket?id=1062&uid=demo')).body as Ticket[];
+    const [movie] = (await api('ticket?id=1062&uid=demo', { headers: bearer })).body as Ticket[];
     const ca = readFileSync(join(dataDir, 'media-cert.pem'), 'utf8');
     const got = await new Promise<{ status?: number; range?: string; length: number }>((resolve, reject) => {
       httpsRequest(movie.url, { ca, headers: { Range: 'bytes=-100' } }, (response) => {

@@ -11,6 +11,7 @@ import { optionsFromEnv, urlsFor, type SiteOptions, type SiteUrls } from './opti
 import { Playback } from './playback.js';
 import { pictureSubjects, posterRoutes } from './posters.js';
 import { Registration } from './registration.js';
+import { COMMON_SECURITY_HEADERS } from './security-headers.js';
 import { siteRoutes } from './site-api.js';
 import { PhoneVerification, verificationRoutes } from './verification.js';
 
@@ -39,6 +40,9 @@ async function serviceApp(
     else parseJson(request, body, done);
   });
   control?.attachLogging(app, service);
+  app.addHook('onSend', async (_request, reply) => {
+    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) reply.header(name, value);
+  });
   await app.register(cors, {
     origin: options.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -58,7 +62,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
   const apps: FastifyInstance[] = [];
   try {
     const tls = await loadCertificate(options.dataDir);
-    const catalogue = buildCatalogue(urls.site, urls.media);
+    const catalogue = buildCatalogue(urls.site, urls.media, urls.posters);
     const control = options.testControl ? new Control() : undefined;
     const accounts = new Accounts(
       db,
@@ -66,7 +70,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
       urls.site.replace(/\/$/, ''),
       `${urls.site}password-reset/`,
     );
-    accounts.ensureUser(options.demoUser, options.demoPassword, 'Demo User', 'demo@reelvane.test');
+    await accounts.ensureUser(options.demoUser, options.demoPassword, 'Demo User', 'demo@reelvane.test');
     const playback = new Playback(db, catalogue, urls);
     const now = control ? () => control.now() : () => Date.now();
     const smsOutput = options.smsOutput ?? ((line: string) => console.log(line));
@@ -92,7 +96,10 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
       controlRoutes(site, control, {
         captchaAnswer: (ticket) => playback.captchaAnswer(ticket),
         reports: () => playback.reports(),
-        resetPlayback: () => playback.reset(),
+        resetPlayback: () => {
+          playback.reset();
+          accounts.forgetFailures();
+        },
         sentMessages: (to) => phones.sent(to),
         resetVerification: () => phones.reset(),
       });

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './auth.js';
-import { decodeEntities, type Catalogue, type CatalogueRecord } from './catalogue.js';
+import type { Catalogue, CatalogueRecord } from './catalogue.js';
 import type { Control } from './control.js';
-import { captchaSvg } from './images.js';
+import { captchaPng } from './captcha-image.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
+import { STAND_IN_PAGE_POLICY } from './security-headers.js';
 
 export const PAGE_SIZE = 10;
 const API = '/wp-json/wp/v2/';
@@ -47,9 +48,25 @@ function invalidParam(reply: FastifyReply, name: string, reason: string) {
   });
 }
 
-/** A page of a collection, filtered the way the app asks: featured meta, categories, title search. */
-function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply) {
-  const pageText = param(query, 'pagina') ?? param(query, 'page') ?? '1';
+/**
+ * The words of a search, as the site splits them: quoted phrases stay whole, the rest splits at spaces. Curly
+ * quotes are no delimiters and match only themselves.
+ */
+export function searchTerms(search: string): string[] {
+  const terms: string[] = [];
+  for (const match of search.matchAll(/"([^"]*)"|(\S+)/g)) {
+    const term = (match[1] ?? match[2] ?? '').trim();
+    if (term !== '') terms.push(term.toLowerCase());
+  }
+  return terms;
+}
+
+/**
+ * A page of a collection, filtered the way the site does: featured meta, categories, and a search whose every
+ * word is in the stored title, excerpt or content. Only `page` pages; the app's `pagina` means nothing here.
+ */
+function listPage(records: CatalogueRecord[], raw: Catalogue['raw'], query: Query, reply: FastifyReply) {
+  const pageText = param(query, 'page') ?? '1';
   if (!/^\d+$/.test(pageText) || Number(pageText) < 1) {
     return invalidParam(reply, 'page', 'page must be greater than or equal to 1');
   }
@@ -60,8 +77,8 @@ function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply)
   if (metaKey !== undefined) {
     const metaValue = param(query, 'filter[meta_value]');
     found = found.filter((record) => {
-      const values = 'meta' in record ? record.meta[metaKey] : undefined;
-      return values !== undefined && (metaValue === undefined || values.includes(metaValue));
+      const values = 'meta' in record ? (record.meta[metaKey] ?? []) : [];
+      return metaValue === undefined ? values.some((value) => value !== '') : values.includes(metaValue);
     });
   }
 
@@ -74,10 +91,13 @@ function listPage(records: CatalogueRecord[], query: Query, reply: FastifyReply)
     found = found.filter((record) => record.categories.some((id) => wanted.has(id)));
   }
 
-  const search = param(query, 'search');
-  if (search !== undefined && search !== '') {
-    const needle = search.toLowerCase();
-    found = found.filter((record) => decodeEntities(record.title.rendered).toLowerCase().includes(needle));
+  const terms = searchTerms(param(query, 'search') ?? '');
+  if (terms.length > 0) {
+    found = found.filter((record) => {
+      const texts = raw.get(record.id);
+      const haystack = texts ? `${texts.title}\n${texts.excerpt}\n${texts.content}`.toLowerCase() : '';
+      return terms.every((term) => haystack.includes(term));
+    });
   }
 
   const totalPages = Math.ceil(found.length / PAGE_SIZE);
@@ -119,7 +139,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.post(TOKEN, async (request, reply) => {
     const body = (request.body ?? {}) as { username?: unknown; password?: unknown };
     const result = await accounts.login(body.username, body.password);
-    if (!result.ok) return wpError(reply, 403, result.code, result.message);
+    if (!result.ok) return wpError(reply, result.status, result.code, result.message);
     return {
       token: result.token,
       user_email: result.user.email,
@@ -166,7 +186,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   app.post(API + 'um/register/', async (request, reply) => {
     const query = request.query as Query;
-    const answer = deps.registration.register(
+    const answer = await deps.registration.register(
       { key: param(query, 'key'), token: param(query, 'token'), nonce: param(query, 'nonce') },
       request.body,
     );
@@ -195,9 +215,15 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
     return settings;
   });
 
-  app.get(API + 'movies', (request, reply) => listPage(catalogue.movies, request.query as Query, reply));
-  app.get(API + 'tvshows', (request, reply) => listPage(catalogue.tvshows, request.query as Query, reply));
-  app.get(API + 'posts', (request, reply) => listPage(catalogue.posts, request.query as Query, reply));
+  app.get(API + 'movies', (request, reply) =>
+    listPage(catalogue.movies, catalogue.raw, request.query as Query, reply),
+  );
+  app.get(API + 'tvshows', (request, reply) =>
+    listPage(catalogue.tvshows, catalogue.raw, request.query as Query, reply),
+  );
+  app.get(API + 'posts', (request, reply) =>
+    listPage(catalogue.posts, catalogue.raw, request.query as Query, reply),
+  );
 
   // One record by id, as WordPress answers `<type>/<id>`.
   const single = (records: CatalogueRecord[]) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -209,6 +235,18 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get(API + 'tvshows/:id', single(catalogue.tvshows));
   app.get(API + 'posts/:id', single(catalogue.posts));
 
+  /**
+   * The playback routes are for logged-in users only, as on the real site: a request without a valid token
+   * is refused before anything is looked up or handed out.
+   */
+  const loggedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    const token = bearerToken(request);
+    const check = token && !control?.refuseTokens ? await accounts.check(token) : undefined;
+    if (check?.ok) return true;
+    wpError(reply, 401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    return false;
+  };
+
   const titleOf = (query: Query, reply: FastifyReply) => {
     const id = param(query, 'id') ?? '';
     const title = /^\d+$/.test(id) ? playback.title(Number(id)) : undefined;
@@ -217,6 +255,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   };
 
   app.get(API + 'ticket', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid'])) return reply;
     const title = titleOf(query, reply);
@@ -225,6 +264,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
 
   app.get(API + 'captcha', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'mid'])) return reply;
     const title = titleOf(query, reply);
@@ -235,6 +275,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
 
   app.get(API + 'dlTicket', async (request, reply) => {
+    if (!(await loggedIn(request, reply))) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'url', 'urlmovie'])) return reply;
     playback.report(
@@ -248,19 +289,32 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   app.get('/captcha/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const text = file.endsWith('.svg') ? playback.captchaImageText(file.slice(0, -4)) : undefined;
+    const text = file.endsWith('.png') ? playback.captchaImageText(file.slice(0, -4)) : undefined;
     if (text === undefined) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(captchaSvg(text));
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(captchaPng(text));
   });
 
   app.get('/password-reset/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', STAND_IN_PAGE_POLICY)
       .send(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Password reset</title>' +
           '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +
           '<h1>Password reset</h1><p>This demo site sends no mail. Use the demo account printed when the site ' +
           'started.</p></body></html>',
+      ),
+  );
+
+  // The news article the app's DMCA notice links to ("Más detalles").
+  app.get('/dmca/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Embedding y derechos de autor</title>' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +
+          '<h1>Embedding y derechos de autor</h1><p>Artículo de demostración del sitio: un tribunal de apelaciones ' +
+          'resolvió que insertar un video alojado en otro sitio no es, por sí solo, una infracción.</p></body></html>',
       ),
   );
 }

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import {
   arrowBackSharp,
+  checkmark,
   chevronDown,
   chevronForward,
   close,
@@ -14,6 +15,7 @@ import {
   informationCircle,
   lockClosed,
   logIn,
+  logOut,
   logoYoutube,
   mail,
   menu,
@@ -34,10 +36,12 @@ import {
 /** The icons the screens name through <ion-icon name>, registered once at start. */
 export const named = {
   'arrow-back-sharp': arrowBackSharp,
+  checkmark,
   'chevron-down': chevronDown,
   'chevron-forward': chevronForward,
   film,
   'log-in': logIn,
+  'log-out': logOut,
   lock: lockClosed,
   'logo-youtube': logoYoutube,
   mail,

@@ -1,16 +1,7 @@
 import type { ScreenName } from '../navigation';
 import type { ScreenEntry } from '../shell/navigation';
 
-/**
- * Every screen by name, each loaded the first time it is opened. Screens still to come show a
- * titled placeholder.
- */
-const placeholder = (titleKey: string): ScreenEntry => ({
-  tag: 'placeholder-page',
-  load: () => import('./placeholder/placeholder-page'),
-  props: { titleKey },
-});
-
+/** Every screen by name, each loaded the first time it is opened. */
 export const screens = {
   LoginPage: { tag: 'login-page', load: () => import('./login/login-page') },
   HomePage: { tag: 'home-page', load: () => import('./home/home-page') },
@@ -23,17 +14,17 @@ export const screens = {
     load: () => import('./tv-show-seasons/tv-show-seasons-page'),
   },
   TvEpisodePage: { tag: 'tv-episode-page', load: () => import('./tv-episode/tv-episode-page') },
-  PostsPage: placeholder('News'),
-  PostPage: placeholder('News'),
-  SearchPage: placeholder('MOVIES_TITLE'),
+  PostsPage: { tag: 'posts-page', load: () => import('./posts/posts-page') },
+  PostPage: { tag: 'post-page', load: () => import('./post/post-page') },
+  SearchPage: { tag: 'search-page', load: () => import('./search/search-page') },
   RegisterPage: { tag: 'register-page', load: () => import('./register/register-page') },
-  HowShowPage: placeholder('HowShow'),
-  HowSignupPage: placeholder('HowSignUp'),
-  SettingsPage: placeholder('SETTINGS_TITLE'),
-  HelpPage: placeholder('Help'),
-  DmcaPage: placeholder('DMCA_TITLE'),
-  DonationPage: placeholder('DONATION'),
-  DevicePage: placeholder('device'),
+  HowShowPage: { tag: 'how-show-page', load: () => import('./how-show/how-show-page') },
+  HowSignupPage: { tag: 'how-signup-page', load: () => import('./how-signup/how-signup-page') },
+  SettingsPage: { tag: 'settings-page', load: () => import('./settings/settings-page') },
+  HelpPage: { tag: 'help-page', load: () => import('./help/help-page') },
+  DmcaPage: { tag: 'dmca-page', load: () => import('./dmca/dmca-page') },
+  DonationPage: { tag: 'donation-page', load: () => import('./donation/donation-page') },
+  DevicePage: { tag: 'device-page', load: () => import('./device/device-page') },
   WelcomePage: { tag: 'welcome-page', load: () => import('./welcome/welcome-page') },
   NotFoundPage: { tag: 'not-found-page', load: () => import('./not-found/not-found-page') },
 } satisfies Record<ScreenName, ScreenEntry>;

@@ -9,7 +9,7 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import { appAddress } from './app-address';
 import { readDeviceDetails } from './device-details';
 import { nativeTransport } from './native-http';
-import { DeviceStore } from './preferences-store';
+import { CapacitorAppPreferences, DeviceStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
   AppControl,
@@ -105,6 +105,7 @@ export function nativePlatform(): DevicePlatform {
       if (preferences.inAppReview) await InAppReview.requestReview();
       else if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
     }),
+    preferences: new CapacitorAppPreferences(),
   };
 }
 

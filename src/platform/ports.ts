@@ -55,6 +55,12 @@ export interface ExternalLinks {
   open(address: string): Promise<void>;
 }
 
+/** The platform's app preferences: values set for the app outside its own screens. */
+export interface AppPreferences {
+  /** The preference's value, or nothing when it has none; rejects when the read fails. */
+  fetch(key: string): Promise<string | null>;
+}
+
 export interface ShareContent {
   message?: string;
   subject?: string;
@@ -135,6 +141,7 @@ export interface Platform {
   share: Share;
   rating: RatingPrompt;
   phone: PhoneVerifier;
+  preferences: AppPreferences;
 }
 
 /** The platform's own adapters; the phone verifier joins them once the settings are read. */

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { Store } from './ports';
+import type { AppPreferences, Store } from './ports';
 
 /** The store on top of Capacitor Preferences (localStorage of the origin in a plain browser). */
 export class PreferencesStore implements Store {
@@ -15,6 +15,16 @@ export class PreferencesStore implements Store {
   }
   async clear(): Promise<void> {
     await Preferences.clear();
+  }
+}
+
+/**
+ * App preferences through Capacitor Preferences: the app's own native preferences on a device, the
+ * origin's `localStorage` (the store's) in a plain browser.
+ */
+export class CapacitorAppPreferences implements AppPreferences {
+  async fetch(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
   }
 }
 

@@ -2,7 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { instantText } from '../i18n/live-label';
 import { defineLaterIonicElements } from '../ionic-elements';
 import { readDeviceDetails } from './device-details';
-import { PreferencesStore } from './preferences-store';
+import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type {
   AppControl,
@@ -151,5 +151,6 @@ export function webPlatform(): DevicePlatform {
     rating: new DialogRatingPrompt(async (preferences) => {
       if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
     }),
+    preferences: new CapacitorAppPreferences(),
   };
 }

@@ -81,8 +81,10 @@ describe('buildSeasonEntries', () => {
           open: true,
         },
       ],
+      linksUnreadable: false,
       date: '2019-01-07',
       images: ['/i1.jpg'],
+      imagesUnreadable: false,
     });
     expect(second).toMatchObject({ id: 12, links: [], images: [] });
     expect(second.images).not.toBe(view.entries[0].episodes[2].images);
@@ -94,6 +96,17 @@ describe('buildSeasonEntries', () => {
     expect(view.entries.every((season) => season.imdbRating === '5.0')).toBe(true);
     expect(view.release_date).toBe('2005,03');
     expect(view.listImagesS).toEqual([]);
+  });
+
+  it('counts registered metadata sent empty as missing', () => {
+    const view = buildSeasonEntries({
+      ...TV_SHOW,
+      meta: { ...TV_SHOW.meta, imdbRating: [], imagenes: [''] },
+      seasons: [{ season: 1, episodios: [episode(11, 1, { repeatable_fields: [''], imagenes: [] })] }],
+    });
+    expect(view.imdbRating).toBe('5.0');
+    expect(view.listImagesS).toEqual([]);
+    expect(view.entries[0].episodes[0]).toMatchObject({ links: [], images: [] });
   });
 
   it.each([
@@ -111,16 +124,25 @@ describe('buildSeasonEntries', () => {
       sipnosis: '',
       entries: [],
       listImagesS: [],
+      galleryUnreadable: false,
     });
   });
 
   it('still builds an entry for a season or episode without meta', () => {
     const view = buildSeasonEntries({ seasons: [{ episodios: [{}, null] }, null] });
     expect(view.entries).toHaveLength(2);
-    expect(view.entries[0].episodes).toEqual([
-      { id: 0, capitulo: '', name: '', dt_backdrop: '', links: [], date: '', images: [] },
-      { id: 0, capitulo: '', name: '', dt_backdrop: '', links: [], date: '', images: [] },
-    ]);
+    const empty = {
+      id: 0,
+      capitulo: '',
+      name: '',
+      dt_backdrop: '',
+      links: [],
+      linksUnreadable: false,
+      date: '',
+      images: [],
+      imagesUnreadable: false,
+    };
+    expect(view.entries[0].episodes).toEqual([empty, empty]);
     expect(view.entries[1]).toMatchObject({ id: '', episodes: [], air_date: '', dt_poster: '', open: true });
   });
 });

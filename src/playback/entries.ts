@@ -1,5 +1,5 @@
-import { detailRating, memberOf, metaFirst, metaWhole, renderedOf } from '../records/meta';
-import { getReapetableFiels, parseGallery, type LinkOption } from './options';
+import { detailRating, memberOf, metaFirst, metaHas, metaWhole, renderedOf } from '../records/meta';
+import { readGallery, readOptionList, type LinkOption, type ReadResult } from './options';
 
 /** One episode as the seasons and episode screens show it. */
 export interface EpisodeEntry {
@@ -10,9 +10,13 @@ export interface EpisodeEntry {
   /** Image path. */
   dt_backdrop: string;
   links: LinkOption[];
+  /** The option list was there but could not be read (`links` is empty). */
+  linksUnreadable: boolean;
   /** Air date, YYYY-MM-DD. */
   date: string;
   images: string[];
+  /** The gallery was there but could not be read (`images` is empty). */
+  imagesUnreadable: boolean;
 }
 
 /** One season card. `name` and `title` are the TV show's title as sent (decode before showing). */
@@ -43,6 +47,8 @@ export interface TvShowView {
   entries: SeasonEntry[];
   /** The TV show's own gallery (`listImagesS`). */
   listImagesS: string[];
+  /** The TV show's gallery was there but could not be read. */
+  galleryUnreadable: boolean;
 }
 
 // Records come from the server: a missing or mistyped field falls back to an empty text or an empty list, so
@@ -57,20 +63,29 @@ function listOf(value: unknown): unknown[] {
 }
 
 function has(meta: unknown, name: string): boolean {
-  return memberOf(meta, name) !== undefined;
+  return metaHas(meta, name);
 }
+
+// Each entry gets lists of its own: the screens change entries in place.
+const none = <T>(): ReadResult<T> => ({ items: [], unreadable: false });
 
 export function buildEpisodeEntry(episode: unknown): EpisodeEntry {
   const meta = memberOf(episode, 'meta');
   const id = memberOf(episode, 'id');
+  const links = has(meta, 'repeatable_fields')
+    ? readOptionList(memberOf(meta, 'repeatable_fields'))
+    : none<LinkOption>();
+  const images = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes')) : none<string>();
   return {
     id: typeof id === 'number' ? id : 0,
     capitulo: label(memberOf(episode, 'capitulo')),
     name: metaWhole(meta, 'episode_name'),
     dt_backdrop: metaWhole(meta, 'dt_backdrop'),
-    links: has(meta, 'repeatable_fields') ? getReapetableFiels(memberOf(meta, 'repeatable_fields')) : [],
+    links: links.items,
+    linksUnreadable: links.unreadable,
     date: metaWhole(meta, 'air_date'),
-    images: has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes')) : [],
+    images: images.items,
+    imagesUnreadable: images.unreadable,
   };
 }
 
@@ -96,6 +111,7 @@ export function buildSeasonEntries(tvshow: unknown): TvShowView {
     };
   });
 
+  const gallery = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes'), 'tvshow') : none<string>();
   return {
     title,
     dt_poster: metaFirst(meta, 'dt_poster') ?? '',
@@ -104,6 +120,7 @@ export function buildSeasonEntries(tvshow: unknown): TvShowView {
     release_date: metaWhole(meta, 'first_air_date'),
     sipnosis,
     entries,
-    listImagesS: has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes'), 'tvshow') : [],
+    listImagesS: gallery.items,
+    galleryUnreadable: gallery.unreadable,
   };
 }

@@ -89,8 +89,10 @@ describe('links of a title', () => {
         { name: 'A', url: URL_A, open: true },
         { name: 'B', url: URL_B, open: false },
       ],
+      linksUnreadable: false,
       date: '2019-01-07',
       images: [],
+      imagesUnreadable: false,
     };
     expect(episodeLink(episode)).toEqual(link(URL_A, { id: 9, name: 'Pilot', open: true }));
     expect(episodeLink({ ...episode, links: [] }).url).toBe('');
@@ -266,4 +268,18 @@ describe('storedCopy', () => {
   it('writes an empty list as []', () => {
     expect(storedCopy([])).toBe('[]');
   });
+
+  it.each([
+    ['a lone surrogate, unchanged', { name: 'a\ud800b' }, '"name":"a\ud800b"'],
+    ['the letters of an escape, as letters', { name: 'x\\ud800' }, '"name":"x\\\\ud800"'],
+    ['a ticket value too deep for the call stack', { ticket: deep(50_000) }, '"ticket":[[[['],
+  ])('writes %s', (_case, fields, expected) => {
+    expect(storedCopy([{ ...link(URL_A), ...fields }])).toContain(expected);
+  });
 });
+
+function deep(depth: number): unknown {
+  let value: unknown = 1;
+  for (let level = 0; level < depth; level++) value = [value];
+  return value;
+}

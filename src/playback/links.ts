@@ -85,11 +85,12 @@ export function episodeLink(episode: EpisodeEntry): PlaybackLink {
 
 /** Copies the ticket fields; a member the answer lacks makes the field absent. */
 function withTicket(link: PlaybackLink, answer: TicketAnswer): PlaybackLink {
-  const updated: PlaybackLink = { ...link };
+  // Built afresh rather than copied and pruned: deleting members makes every later read of the link slow.
+  const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
+  const updated: PlaybackLink = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
   for (const field of TICKET_FIELDS) {
     const value = answer[field];
-    if (value === undefined) delete updated[field];
-    else updated[field] = value;
+    if (value !== undefined) updated[field] = value;
   }
   return updated;
 }
@@ -119,15 +120,15 @@ function matching(answer: unknown): answer is TicketAnswer & { url: string } {
  * exactly; the last element that matches a link decides. Anything but an array of objects changes nothing.
  */
 export function applyStepOne(links: readonly PlaybackLink[], answers: unknown): PlaybackLink[] {
-  const updated = [...links];
-  if (!Array.isArray(answers)) return updated;
-  for (const answer of answers) {
-    if (!matching(answer)) continue;
-    updated.forEach((link, index) => {
-      if (link.url === answer.url) updated[index] = applyTicketAnswer(link, answer);
-    });
-  }
-  return updated;
+  if (!Array.isArray(answers)) return [...links];
+  // Every answer replaces all ticket fields and step flags of the links it matches, so the last matching
+  // answer alone decides: one look-up per link instead of one comparison per link and answer.
+  const last = new Map<string, TicketAnswer>();
+  for (const answer of answers) if (matching(answer)) last.set(answer.url, answer);
+  return links.map((link) => {
+    const answer = last.get(link.url);
+    return answer === undefined ? link : applyTicketAnswer(link, answer);
+  });
 }
 
 /** Applies a step-two answer: every link whose `url` matches takes its ticket fields and waits at step two. */
@@ -185,14 +186,24 @@ export function applyDownload(
  * then the ticket fields that have a value (null included).
  */
 export function storedCopy(links: readonly PlaybackLink[]): string {
-  return toJsonText(
-    links.map((link) => {
-      const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
-      const copy: Record<string, unknown> = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
-      for (const field of TICKET_FIELDS) {
-        if (link[field] !== undefined) copy[field] = link[field];
-      }
-      return copy;
-    }),
-  );
+  const copies = links.map((link) => {
+    const { id, name, url, captcha, stepOne, stepTwo, stepThree, open } = link;
+    const copy: Record<string, unknown> = { id, name, url, captcha, stepOne, stepTwo, stepThree, open };
+    for (const field of TICKET_FIELDS) {
+      if (link[field] !== undefined) copy[field] = link[field];
+    }
+    return copy;
+  });
+  // The links hold JSON values from the site's answers, which JSON.stringify (native) writes as toJsonText
+  // does, except for lone surrogates (it escapes them) and values too deep for its call stack.
+  let text: string;
+  try {
+    text = JSON.stringify(copies);
+  } catch {
+    return toJsonText(copies);
+  }
+  return ESCAPED_SURROGATE.test(text) ? toJsonText(copies) : text;
 }
+
+/** How JSON.stringify writes a lone surrogate (a text that merely holds such letters falls back too). */
+const ESCAPED_SURROGATE = /\\ud[89a-f]/i;

@@ -23,22 +23,38 @@ const SHORT_ESCAPES: Record<string, string> = {
   '\t': '\\t',
 };
 
-const SURROGATE = /[\ud800-\udfff]/;
-// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
-const CONTROL_OR_QUOTE = /["\\\u0000-\u001f]/g;
+// eslint-disable-next-line no-control-regex -- the characters below U+0020 that JSON escapes
+const CONTROL = /[\u0000-\u001f]/g;
+// eslint-disable-next-line no-control-regex -- the same, without the global flag's state, for testing
+const HAS_CONTROL = /[\u0000-\u001f]/;
+const QUOTE_OR_BACKSLASH = /["\\]/g;
 
-const escaped = (char: string): string =>
-  char === '"' || char === '\\'
-    ? '\\' + char
-    : (SHORT_ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0'));
-
-function quoted(text: string): string {
-  // Without surrogates JSON.stringify writes exactly this form, several times faster.
-  if (!SURROGATE.test(text)) return JSON.stringify(text);
-  return '"' + text.replace(CONTROL_OR_QUOTE, escaped) + '"';
+function escapeControl(char: string): string {
+  return SHORT_ESCAPES[char] ?? '\\u' + char.charCodeAt(0).toString(16).padStart(4, '0');
 }
 
-function write(value: unknown, ancestors: object[]): string | undefined {
+// A text without lone surrogates: where JSON.stringify (native and fast) writes exactly what `quoted` must.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function quoted(text: string): string {
+  if (!LONE_SURROGATE.test(text)) return JSON.stringify(text);
+  const escaped = text.replace(QUOTE_OR_BACKSLASH, '\\$&');
+  return '"' + (HAS_CONTROL.test(escaped) ? escaped.replace(CONTROL, escapeControl) : escaped) + '"';
+}
+
+// Member names repeat from record to record: each is quoted once.
+const quotedNames = new Map<string, string>();
+function quotedName(name: string): string {
+  let text = quotedNames.get(name);
+  if (text === undefined) {
+    text = quoted(name);
+    if (quotedNames.size < 1000) quotedNames.set(name, text);
+  }
+  return text;
+}
+
+/** The JSON form of a value that holds no other values; undefined for values without one. */
+function scalar(value: unknown): string | undefined {
   switch (typeof value) {
     case 'string':
       return quoted(value);
@@ -48,29 +64,85 @@ function write(value: unknown, ancestors: object[]): string | undefined {
       return String(value);
     case 'bigint':
       return value.toString();
-    case 'object': {
-      if (value === null) return 'null';
-      // A value that contains itself cannot be written; it stands as null where it repeats.
-      if (ancestors.includes(value)) return 'null';
-      ancestors.push(value);
-      let out: string;
-      if (Array.isArray(value)) {
-        out = '[' + Array.from(value, (element) => write(element, ancestors) ?? 'null').join(',') + ']';
-      } else {
-        const members: string[] = [];
-        for (const key of Object.keys(value)) {
-          const member = write((value as Record<string, unknown>)[key], ancestors);
-          if (member !== undefined) members.push(quoted(key) + ':' + member);
-        }
-        out = '{' + members.join(',') + '}';
-      }
-      ancestors.pop();
-      return out;
-    }
+    case 'object':
+      return value === null ? 'null' : undefined;
     default:
       // undefined, functions and symbols have no JSON form: left out of objects, null in lists.
       return undefined;
   }
+}
+
+const isContainer = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** A list or an object being written: its members are taken one at a time from `index`. */
+interface Frame {
+  value: object;
+  /** The member names of an object; undefined for a list. */
+  keys: string[] | undefined;
+  length: number;
+  index: number;
+  wroteMember: boolean;
+}
+
+/** Returned by `writeJson` when the value nests deeper than allowed. */
+export const TOO_DEEP = Symbol('too deep');
+
+/**
+ * The writer behind `toJsonText`. It keeps its own stack, so the depth of a value costs no call stack and each
+ * member is written once: the cost grows with the size of the value. With `maxDepth`, a value nesting lists
+ * and objects deeper than that stops the writing at once.
+ */
+export function writeJson(root: unknown, maxDepth = Infinity): string | undefined | typeof TOO_DEEP {
+  if (!isContainer(root)) return scalar(root);
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  // The containers on the path from the root: a value that contains itself stands as null where it repeats.
+  const onPath = new Set<object>();
+  const open = (value: object): boolean => {
+    if (onPath.has(value)) {
+      out.push('null');
+      return true;
+    }
+    if (stack.length >= maxDepth) return false;
+    onPath.add(value);
+    const keys = Array.isArray(value) ? undefined : Object.keys(value);
+    out.push(keys ? '{' : '[');
+    stack.push({
+      value,
+      keys,
+      length: keys ? keys.length : (value as unknown[]).length,
+      index: 0,
+      wroteMember: false,
+    });
+    return true;
+  };
+  if (!open(root)) return TOO_DEEP;
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.index >= frame.length) {
+      out.push(frame.keys ? '}' : ']');
+      onPath.delete(frame.value);
+      stack.pop();
+      continue;
+    }
+    const index = frame.index++;
+    if (frame.keys === undefined) {
+      const element = (frame.value as unknown[])[index];
+      if (index > 0) out.push(',');
+      if (isContainer(element)) {
+        if (!open(element)) return TOO_DEEP;
+      } else out.push(scalar(element) ?? 'null');
+      continue;
+    }
+    const key = frame.keys[index];
+    const member = (frame.value as Record<string, unknown>)[key];
+    const written = isContainer(member) ? '' : scalar(member);
+    if (written === undefined) continue;
+    out.push((frame.wroteMember ? ',' : '') + quotedName(key) + ':' + written);
+    frame.wroteMember = true;
+    if (isContainer(member) && !open(member)) return TOO_DEEP;
+  }
+  return out.join('');
 }
 
 /**
@@ -80,109 +152,110 @@ function write(value: unknown, ancestors: object[]): string | undefined {
  * JSON form (undefined) gives "".
  */
 export function toJsonText(value: unknown): string {
-  return write(value, []) ?? '';
+  const text = writeJson(value);
+  return typeof text === 'string' ? text : '';
 }
 
 /**
- * Element 2 of the text's `index`-th ";"-token split at ":" (the part that holds the quoted value), found
- * without splitting the whole text.
+ * How deeply lists and objects may nest in an option list or gallery value. The site sends a list holding one
+ * text; a value nested deeper than this is no option list or gallery, and reads as "could not read".
  */
-function quotedValue(text: string, index: number): string | undefined {
-  let start = 0;
-  for (let skipped = 0; skipped < index; skipped++) {
-    const next = text.indexOf(';', start);
-    if (next < 0) return undefined;
-    start = next + 1;
-  }
-  let end = text.indexOf(';', start);
-  if (end < 0) end = text.length;
-  const first = text.indexOf(':', start);
-  if (first < 0 || first >= end) return undefined;
-  const second = text.indexOf(':', first + 1);
-  if (second < 0 || second >= end) return undefined;
-  const third = text.indexOf(':', second + 1);
-  return text.slice(second + 1, third < 0 || third >= end ? end : third);
+export const MAX_VALUE_DEPTH = 64;
+
+/** Element 2 of a ";"-token split at ":", the part that holds the quoted value. */
+function quotedValue(token: string | undefined): string | undefined {
+  return token?.split(':')[2];
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
-const CONTROL_CHARACTER = /[\u0000-\u001f]/;
-
-/**
- * The list's texts when every element is a text without control characters. Escaping such texts as JSON only
- * adds backslashes before quotes and backslashes, which the reading below removes again, so they are read
- * as they are.
- */
-function plainTexts(value: unknown): readonly string[] | undefined {
-  if (!Array.isArray(value) || value.length === 0) return undefined;
-  for (const element of value)
-    if (typeof element !== 'string' || CONTROL_CHARACTER.test(element)) return undefined;
-  return value as string[];
+/** What a reader made of a value: its entries, or `unreadable` (and no entries) for a value it cannot read. */
+export interface ReadResult<T> {
+  items: T[];
+  unreadable: boolean;
 }
 
 /**
  * The playback options of a title's `meta.repeatable_fields`. The value holds a serialised list of option
  * records; stored data depends on these exact text operations, so they are kept as they are, odd results
- * included (a name holding a colon keeps only the text before it).
+ * included (a name holding a colon keeps only the text before it). Each piece is read once, from left to
+ * right, so the cost grows with the length of the value.
  *
  * Our choices where the format gives no answer: an option piece too short to hold a name, `select` or
  * `languaje` still gives an option, with name "" and the missing values absent, so the rest of the list stays
  * usable; a piece without an "https" address ending in ".mp4" gets url "" and the screens show the option as
- * not available; so does a piece whose first ".mp4" stands before its "https".
+ * not available; so does a piece whose first ".mp4" stands before its "https". A value nested deeper than
+ * `MAX_VALUE_DEPTH` is unreadable.
  */
-export function getReapetableFiels(value: unknown): LinkOption[] {
-  const plain = plainTexts(value);
-  const text = plain === undefined ? toJsonText(value) : '["' + plain.join('","') + '"]';
+export function readOptionList(value: unknown): ReadResult<LinkOption> {
+  const text = writeJson(value, MAX_VALUE_DEPTH);
+  if (text === TOO_DEEP) return { items: [], unreadable: true };
   const options: LinkOption[] = [];
-  for (const piece of text.split('{')) {
+  for (const piece of (text ?? '').split('{')) {
     if (!piece.includes('name')) continue;
-    const stretch = '"' + (piece.includes('\\') ? piece.replaceAll('\\', '') : piece) + '"';
+    const stretch = '"' + piece.replaceAll('\\', '') + '"';
 
     const start = stretch.indexOf('https');
     const end = stretch.indexOf('.mp4');
     const url = start < 0 || end < start ? '' : stretch.slice(start, end + 4);
 
+    const tokens = firstTokens(stretch);
     const option: LinkOption = {
-      name: (quotedValue(stretch, 1) ?? '').replace('"', '').replace('"', ''),
+      name: (quotedValue(tokens[1]) ?? '').replace('"', '').replace('"', ''),
       url,
       open: options.length === 0,
     };
-    const select = quotedValue(stretch, 3);
+    const select = quotedValue(tokens[3]);
     if (select !== undefined) option.select = select;
-    const languaje = quotedValue(stretch, 5);
+    const languaje = quotedValue(tokens[5]);
     if (languaje !== undefined) option.languaje = languaje;
     options.push(option);
   }
-  return options;
+  return { items: options, unreadable: false };
 }
 
-/** What the JSON text of a gallery would escape, other than a line break with or without its carriage return. */
-// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
-const UNPLAIN_GALLERY = /["\\\u0000-\u0009\u000b\u000c\u000e-\u001f\ud800-\udfff]|\r(?!\n)/;
+/** Tokens 0 to 5 of a stretch split at ";" (the later ones are never read, so they are not cut out). */
+function firstTokens(stretch: string): (string | undefined)[] {
+  const tokens: (string | undefined)[] = [];
+  let from = 0;
+  while (tokens.length < 6) {
+    const next = stretch.indexOf(';', from);
+    if (next < 0) {
+      tokens.push(stretch.slice(from));
+      break;
+    }
+    tokens.push(stretch.slice(from, next));
+    from = next + 1;
+  }
+  return tokens;
+}
+
+/** The options of `readOptionList`; an unreadable value has none. */
+export function getReapetableFiels(value: unknown): LinkOption[] {
+  return readOptionList(value).items;
+}
 
 /**
  * The image paths of a gallery text (`meta.imagenes`): one path per line, each line ended by CR LF or LF. The
  * last piece is always dropped, so a gallery without a final line break loses its last path. The TV show's
- * own gallery removes the escaped carriage return before the closing quote and bracket.
+ * own gallery removes the escaped carriage return before the closing quote and bracket. A value nested deeper
+ * than `MAX_VALUE_DEPTH` is unreadable.
  */
-export function parseGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): string[] {
+export function readGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): ReadResult<string> {
   // Episodes carry their gallery as a bare text rather than a list holding it; read alike, it would leave
   // the JSON text's opening quote on the first path and break that image.
-  const only: unknown = Array.isArray(value) && value.length === 1 ? value[0] : value;
-  const plain = typeof only === 'string' ? only : undefined;
-  if (plain !== undefined && !UNPLAIN_GALLERY.test(plain)) {
-    // The usual gallery: paths and line breaks only. Read as the JSON text would be, without writing it.
-    const lines = plain.split('\n');
-    lines.pop();
-    return lines.map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
-  }
-  const pieces = toJsonText(typeof value === 'string' ? [value] : value).split('\\n');
+  const text = writeJson(typeof value === 'string' ? [value] : value, MAX_VALUE_DEPTH);
+  if (text === TOO_DEEP) return { items: [], unreadable: true };
+  const pieces = (text ?? '').split('\\n');
   pieces.pop();
-  // Each replace only where its text occurs: most pieces hold just the "\\r".
-  const without = (text: string, part: string) => (text.includes(part) ? text.replace(part, '') : text);
-  return pieces.map((piece) => {
-    const opened = without(piece, '["');
+  const paths = pieces.map((piece) => {
+    const opened = piece.replace('["', '');
     return variant === 'title'
-      ? without(without(opened, '"]'), '\\r')
-      : without(without(opened, '\\r'), '"]');
+      ? opened.replace('"]', '').replace('\\r', '')
+      : opened.replace('\\r', '').replace('"]', '');
   });
+  return { items: paths, unreadable: false };
+}
+
+/** The paths of `readGallery`; an unreadable value has none. */
+export function parseGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): string[] {
+  return readGallery(value, variant).items;
 }

@@ -33,4 +33,22 @@ describe('safe addresses', () => {
     expect(safeMediaUrl(address)).toBe(media);
     expect(safeFrameUrl(address)).toBe(frame);
   });
+
+  it.each([
+    ['the web view origin', 'https://localhost/v.mp4', 'https://localhost'],
+    ['the web view origin with its port', 'https://localhost:443/x', 'https://localhost'],
+    ['the web view origin, differently spelt', 'HTTPS://LOCALHOST/x', 'http://127.0.0.1:5780'],
+    ['the origin the app runs on', 'https://app.example.test/assets/x.html', 'https://app.example.test'],
+  ])('no frame for an address on %s', (_case, address, appOrigin) => {
+    expect(safeFrameUrl(address, appOrigin)).toBeUndefined();
+  });
+
+  it('frames an https address on another origin, another port of localhost included', () => {
+    expect(safeFrameUrl('https://localhost:8443/v.mp4', 'https://localhost')).toBe(
+      'https://localhost:8443/v.mp4',
+    );
+    expect(safeFrameUrl('https://cdn.example.test/v.mp4', 'https://app.example.test')).toBe(
+      'https://cdn.example.test/v.mp4',
+    );
+  });
 });

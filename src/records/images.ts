@@ -8,21 +8,38 @@ export function imageUrl(base: string, segment: ImageSegment, path: unknown): st
   return typeof path === 'string' ? base + segment + path : undefined;
 }
 
-function withProtocol(address: unknown, protocols: readonly string[]): string | undefined {
+function parsed(address: unknown): URL | undefined {
   if (typeof address !== 'string') return undefined;
   try {
-    return protocols.includes(new URL(address).protocol) ? address : undefined;
+    return new URL(address);
   } catch {
     return undefined;
   }
 }
+
+function withProtocol(address: unknown, protocols: readonly string[]): string | undefined {
+  const url = parsed(address);
+  return url && protocols.includes(url.protocol) ? (address as string) : undefined;
+}
+
+/** The origin the Android web view serves the app from. */
+const WEB_VIEW_ORIGIN = 'https://localhost';
 
 /** An address for an image or video element: only absolute http(s) addresses. */
 export function safeMediaUrl(address: unknown): string | undefined {
   return withProtocol(address, ['http:', 'https:']);
 }
 
-/** An address for an embedded frame: only absolute https addresses. */
-export function safeFrameUrl(address: unknown): string | undefined {
-  return withProtocol(address, ['https:']);
+/**
+ * An address for an embedded frame: only absolute https addresses, and never one on the app's own origin, which
+ * would make the player same-origin with the app (its sandbox allows scripts and same-origin storage).
+ */
+export function safeFrameUrl(
+  address: unknown,
+  appOrigin: string | undefined = globalThis.location?.origin,
+): string | undefined {
+  const url = parsed(address);
+  if (!url || url.protocol !== 'https:') return undefined;
+  if (url.origin === WEB_VIEW_ORIGIN || url.origin === appOrigin) return undefined;
+  return address as string;
 }

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { detailRating, memberOf, metaFirst, metaWhole, recordList, renderedOf, tileRating } from './meta';
+import {
+  detailRating,
+  memberOf,
+  metaFirst,
+  metaHas,
+  metaWhole,
+  recordList,
+  renderedOf,
+  tileRating,
+} from './meta';
 
 describe('metadata readers', () => {
   it.each([
     ['one text in a list', { x: ['7.5'] }, '7.5', '7.5'],
     ['two texts', { x: ['7.5', '8.1'] }, '7.5', '7.5,8.1'],
     ['empty list', { x: [] }, undefined, ''],
+    ['list of one empty text', { x: [''] }, undefined, ''],
+    ['list of empty texts', { x: ['', ''] }, undefined, ''],
+    ['empty text first', { x: ['', 'b'] }, '', ',b'],
     ['bare text', { x: '2019-01-07' }, '2019-01-07', '2019-01-07'],
     ['bare number', { x: 3 }, '3', '3'],
     ['numbers in a list', { x: [1, 2] }, '1', '1,2'],
@@ -17,6 +29,16 @@ describe('metadata readers', () => {
   ])('%s', (_case, meta, first, whole) => {
     expect(metaFirst(meta, 'x')).toBe(first);
     expect(metaWhole(meta, 'x')).toBe(whole);
+  });
+
+  it.each([
+    [{ x: [] }, false],
+    [{ x: [''] }, false],
+    [{ x: ['a'] }, true],
+    [{ x: '' }, true],
+    [{}, false],
+  ])('metaHas(%j)', (meta, expected) => {
+    expect(metaHas(meta, 'x')).toBe(expected);
   });
 
   it('never reads inherited members', () => {
@@ -31,7 +53,9 @@ describe('ratings', () => {
     ['missing name', { tagline: ['t'] }, '5.0', ''],
     ['meta missing', undefined, '5.0', ''],
     ['null value', { imdbRating: null }, undefined, ''],
-    ['empty list', { imdbRating: [] }, undefined, ''],
+    // A CMS sends registered metadata that was never set as [] (or [""]): missing, not an empty rating.
+    ['empty list', { imdbRating: [] }, '5.0', ''],
+    ['list of one empty text', { imdbRating: [''] }, '5.0', ''],
     ['one value', { imdbRating: ['6.9'] }, '6.9', '6.9'],
     ['two values', { imdbRating: ['6.9', '7.0'] }, '6.9', '6.9,7.0'],
   ])('%s', (_case, meta, detail, tile) => {

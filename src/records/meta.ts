@@ -20,25 +20,40 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The value under `name` in a record's `meta`. A CMS that registers its metadata sends every registered name,
+ * an unset one as `[]` (or `[""]` once emptied in an editor): such a list counts as missing.
+ */
+export function metaValue(meta: unknown, name: string): unknown {
+  const value = memberOf(meta, name);
+  if (Array.isArray(value) && value.every((element) => element === '')) return undefined;
+  return value;
+}
+
+/** Whether `meta` holds a value under `name` (an empty list counts as none). */
+export function metaHas(meta: unknown, name: string): boolean {
+  return metaValue(meta, name) !== undefined;
+}
+
 /** Element 0 of the list under `name`; a bare text (or number) counts as itself. */
 export function metaFirst(meta: unknown, name: string): string | undefined {
-  const value = memberOf(meta, name);
+  const value = metaValue(meta, name);
   return Array.isArray(value) ? textOf(value[0]) : textOf(value);
 }
 
 /** The value under `name` used whole as text: a text unchanged, a list joined by commas, a number in decimal. */
 export function metaWhole(meta: unknown, name: string): string {
-  const value = memberOf(meta, name);
+  const value = metaValue(meta, name);
   if (Array.isArray(value)) return value.map((element) => textOf(element) ?? '').join(',');
   return textOf(value) ?? '';
 }
 
 /**
- * The rating of a detail screen: element 0 of `imdbRating`, or "5.0" when the name is missing. An empty list
- * (or a null) gives no text at all.
+ * The rating of a detail screen: element 0 of `imdbRating`, or "5.0" when it is missing (an empty list
+ * included). A null gives no text at all.
  */
 export function detailRating(meta: unknown): string | undefined {
-  if (memberOf(meta, 'imdbRating') === undefined) return '5.0';
+  if (!metaHas(meta, 'imdbRating')) return '5.0';
   return metaFirst(meta, 'imdbRating');
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCharacterReferences, titleText } from './text';
+import { decodeCharacterReferences, plainText, titleText } from './text';
 
 describe('decodeCharacterReferences', () => {
   it.each([
@@ -30,5 +30,22 @@ describe('decodeCharacterReferences', () => {
     expect(titleText({ title: { rendered: 'Grey&#8217;s <b>' } })).toBe('Grey\u2019s <b>');
     expect(titleText({})).toBe('');
     expect(titleText(null)).toBe('');
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['Salt &#038; Stone', 'Salt & Stone'],
+    ['Tom&#8217;s Night', 'Tom\u2019s Night'],
+    ['<p>One <b>bold</b> line.</p>\n<p>Two&nbsp; &nbsp;spaces</p>\n', 'One bold line.\nTwo spaces'],
+    ['a<br>b<br/>c', 'a\nb\nc'],
+    ['<script>alert(1)</script>safe<style>p{}</style>', 'safe'],
+    ['x<script>never closed', 'x'],
+    ['&lt;b&gt; stays as typed', '<b> stays as typed'],
+    ['<a href="https://x.test" onclick="y()">link</a> [&hellip;]', 'link [\u2026]'],
+    ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+    ['', ''],
+  ])('%j', (html, expected) => {
+    expect(plainText(html)).toBe(expected);
   });
 });

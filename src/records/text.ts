@@ -131,3 +131,21 @@ export function decodeCharacterReferences(text: string): string {
 export function titleText(record: unknown): string {
   return decodeCharacterReferences(renderedOf(memberOf(record, 'title')));
 }
+
+const DROPPED_WITH_CONTENT = /<(script|style|template|noscript|iframe|object)\b[^>]*>[\s\S]*?(<\/\1\s*>|$)/gi;
+const BLOCK_END = /<\/(p|div|li|h[1-6]|blockquote|tr)\s*>|<br\s*\/?>/gi;
+const TAG = /<\/?[A-Za-z!?][^>]*>?/g;
+
+/**
+ * A site text (a synopsis, a title) as plain text for the share sheet, which shows it as typed: markup
+ * stripped (scripts and styles with their content), blocks ended by a line break, references decoded once,
+ * runs of spaces collapsed.
+ */
+export function plainText(html: string): string {
+  const stripped = html.replace(DROPPED_WITH_CONTENT, '').replace(BLOCK_END, '\n').replace(TAG, '');
+  return decodeCharacterReferences(stripped)
+    .split('\n')
+    .map((line) => line.replace(/[ \t\r\f\u00a0]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n');
+}

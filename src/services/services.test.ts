@@ -67,9 +67,24 @@ describe('request addresses', () => {
     [
       'search text with spaces and an ampersand is one value',
       (w: WordpressService) => w.getTvShowsSearched('salt & stone', 2),
-      'tvshows?search=salt%20%26%20stone&pagina=2',
+      'tvshows?search=salt%20%26%20stone&pagina=2&page=2',
     ],
     ['posts search', (w: WordpressService) => w.getPotsSearched('a', 1), 'posts?search=a'],
+    [
+      'posts search page 3',
+      (w: WordpressService) => w.getPotsSearched('a', 3),
+      'posts?search=a&pagina=3&page=3',
+    ],
+    [
+      'curly quotes and apostrophes are sent straight',
+      (w: WordpressService) => w.getMoviesSearched('Tom\u2019s \u201cNight\u201d \u2018x\u2019', 2),
+      "movies?search=Tom's%20%22Night%22%20'x'&pagina=2&page=2",
+    ],
+    [
+      'posts search above page 1 sends page beside pagina',
+      (w: WordpressService) => w.getPotsSearched('new season', 3),
+      'posts?search=new%20season&pagina=3&page=3',
+    ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
     ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
     ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],

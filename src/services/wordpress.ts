@@ -7,6 +7,16 @@ export type CategoryId = string | number | undefined;
 /** The search page part: sent only from page 2 on. */
 const searchPage = (page: number): number | undefined => (page > 1 ? page : undefined);
 
+/**
+ * Phone keyboards type curly quotes and apostrophes, while the site stores titles with straight ones (it only
+ * curls them when it renders): a search for "Tom’s" must reach it as "Tom's".
+ */
+export function straightQuotes(text: string): string {
+  return text
+    .replace(/[\u2018\u2019\u201a\u201b\u2032]/g, "'")
+    .replace(/[\u201c\u201d\u201e\u201f\u2033]/g, '"');
+}
+
 /** Catalogue, settings and unlocking requests of the site. Answers are decoded JSON, unchecked. */
 export class WordpressService {
   private readonly root: string;
@@ -42,8 +52,15 @@ export class WordpressService {
     return this.search('tvshows?search=', text, page);
   }
 
+  /** Above page 1 `page` goes beside `pagina`: a stock WordPress site pages a search by `page` only. */
   getPotsSearched(text: string, page = 1): Promise<unknown> {
-    return this.search('posts?search=', text, page);
+    return this.http.get(
+      address(this.root + 'posts?search=', [
+        ['', text],
+        ['&pagina=', searchPage(page)],
+        ['&page=', searchPage(page)],
+      ]),
+    );
   }
 
   /** One movie by id, for an address opened directly. */
@@ -122,12 +139,16 @@ export class WordpressService {
     );
   }
 
-  /** `path` ends with the search key, for example "movies?search=". */
+  /**
+   * `path` ends with the search key, for example "movies?search=". From page 2 on the page goes as the site's
+   * own "pagina" and as "page" beside it, which is the one a stock CMS reads.
+   */
   private search(path: string, text: string, page: number): Promise<unknown> {
     return this.http.get(
       address(this.root + path, [
-        ['', text],
+        ['', straightQuotes(text)],
         ['&pagina=', searchPage(page)],
+        ['&page=', searchPage(page)],
       ]),
     );
   }

@@ -3,6 +3,7 @@ import { t } from '../i18n/live-label';
 import type { EpisodeEntry, SeasonEntry } from '../playback/entries';
 import { imageUrl } from '../records/images';
 import { placeholderImage, showPlaceholder } from './app-images';
+import type { ListPager } from './paging';
 import './episode-tile.css';
 
 /** One episode: its image, its name in bold, "season - episode" in small type and a "WATCH" button. */
@@ -34,13 +35,18 @@ export function episodeTile(
   </article>`;
 }
 
-/** A season's episode tiles, in order: full width on phones, two, three and four abreast as the screen widens. */
+/**
+ * A season's episode tiles, in order: full width on phones, two, three and four abreast as the screen widens.
+ * A long season shows its first tiles and a "Show all" button.
+ */
 export function episodeTiles(
   season: SeasonEntry,
   posterBase: string,
   tapped: (episode: EpisodeEntry) => void,
+  pager: ListPager,
 ) {
   return html`<div class="episode-tiles">
-    ${season.episodes.map((episode) => episodeTile(season, episode, posterBase, tapped))}
-  </div>`;
+      ${pager.shown(season.episodes).map((episode) => episodeTile(season, episode, posterBase, tapped))}
+    </div>
+    ${pager.more(season.episodes)}`;
 }

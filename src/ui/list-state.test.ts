@@ -189,3 +189,87 @@ describe('answers for a list left behind are dropped', () => {
     expect(state.records).toHaveLength(20);
   });
 });
+
+describe('the page asked next, through searches and cancels', () => {
+  /**
+   * `load n` and `page n` answer the first load and the next page with n records; `search "x" n` submits x
+   * and answers with n results, `search "x"` leaves it unanswered; `ask` leaves a next page unanswered;
+   * `cancel` closes the search bar.
+   */
+  const run = (steps: string[], options = { ignoresBlankSearch: true }) => {
+    const state = new ListState<{ id: number }>(options);
+    let next = 1;
+    for (const step of steps) {
+      const [, verb, text, count] = /^(\w+)(?: "(.*)")?(?: (\d+))?$/.exec(step)!;
+      const request =
+        verb === 'load'
+          ? state.firstLoad()
+          : verb === 'page' || verb === 'ask'
+            ? state.nextRequest()
+            : verb === 'search'
+              ? state.submitSearch(text)
+              : (state.cancelSearch(), undefined);
+      if (request && count !== undefined) {
+        state.receive(request, records(Number(count), next));
+        next += Number(count);
+      }
+    }
+    return state;
+  };
+  const whole = ['load 10', 'page 10', 'page 10', 'page 10', 'page 8'];
+
+  // Then: `scroll` asks the next page, any other text is submitted.
+  it.each<[string, string[], string, number, string | undefined]>([
+    ['a search after 48 records asks its own page 1', whole, 'festival', 48, 'search "festival" 1'],
+    ['its results then page on', [...whole, 'search "festival" 10'], 'scroll', 10, 'search "festival" 2'],
+    ['and on', ['load 10', 'search "festival" 10', 'page 6'], 'scroll', 16, 'search "festival" 3'],
+    [
+      'a newer search starts again at page 1',
+      ['load 10', 'search "a" 10', 'page 10'],
+      'b',
+      20,
+      'search "b" 1',
+    ],
+    [
+      'cancel: the list, with its own paging',
+      ['load 10', 'page 10', 'search "a" 10', 'page 6', 'cancel'],
+      'scroll',
+      20,
+      'next 3',
+    ],
+    ['cancel of a search on its way', ['load 10', 'search "a"', 'cancel'], 'scroll', 10, 'next 2'],
+    [
+      'cancel of a page of results on its way',
+      ['load 10', 'search "a" 10', 'ask', 'cancel'],
+      'scroll',
+      10,
+      'next 2',
+    ],
+    [
+      'a page of the list on its way during a search',
+      ['load 10', 'ask', 'search "a" 2', 'cancel'],
+      'scroll',
+      10,
+      'next 2',
+    ],
+    ['an uneven list', ['load 10', 'page 5', 'search "a" 1', 'cancel'], 'scroll', 15, 'next 3'],
+    ['a blank submission asks nothing', ['load 10'], '   ', 10, undefined],
+    [
+      'and leaves the list and its paging',
+      ['load 10', 'search "" 10', 'search "  " 10'],
+      'scroll',
+      10,
+      'next 2',
+    ],
+    ['nor during a search', ['load 10', 'search "a" 10', 'search " " 3'], 'scroll', 10, 'search "a" 2'],
+  ])('%s', (_case, steps, then, shown, expected) => {
+    const state = run(steps);
+    expect(state.records).toHaveLength(shown);
+    expect(asked(then === 'scroll' ? state.nextRequest() : state.submitSearch(then))).toBe(expected);
+  });
+
+  it('a list that searches blank texts sends them, from page 1', () => {
+    const state = run(['load 10'], { ignoresBlankSearch: false });
+    expect(asked(state.submitSearch(' '))).toBe('search " " 1');
+  });
+});

@@ -13,6 +13,12 @@ export type ListRequest =
 interface CatalogueList<T> {
   records: readonly T[];
   morePagesAvailable: boolean;
+  failed: ListRequest | undefined;
+}
+
+export interface ListOptions {
+  /** A blank submission (empty or only spaces) asks nothing and keeps the list shown. */
+  ignoresBlankSearch?: boolean;
 }
 
 /**
@@ -29,10 +35,14 @@ export class ListState<T = unknown> {
   isSearchbarOpened = false;
   /** The submitted search whose results the list shows; undefined while it shows the catalogue. */
   searchText: string | undefined;
+  /** The last request of the list shown that failed, until the next one is asked. */
+  failed: ListRequest | undefined;
   private generation = 0;
   private catalogue: CatalogueList<T> | undefined;
   /** The request on its way for the list shown, if any: one at a time, or a page would come twice. */
   private pending: ListRequest | undefined;
+
+  constructor(private readonly options: ListOptions = {}) {}
 
   /** The screen is about to be shown: the infinite scroll works again, for the catalogue too. */
   willEnter(): void {
@@ -64,9 +74,19 @@ export class ListState<T = unknown> {
     this.isSearchbarOpened = true;
   }
 
+  /** A submission of the search bar: a search, or nothing for a blank text when the list ignores those. */
+  submitSearch(text: string): ListRequest | undefined {
+    if (this.options.ignoresBlankSearch && text.trim() === '') return undefined;
+    return this.search(text);
+  }
+
   /** Replaces the list with the results of `text`, asked from page 1. */
   search(text: string): ListRequest {
-    this.catalogue ??= { records: this.records, morePagesAvailable: this.morePagesAvailable };
+    this.catalogue ??= {
+      records: this.records,
+      morePagesAvailable: this.morePagesAvailable,
+      failed: this.failed,
+    };
     this.records = [];
     this.searchText = text;
     this.morePagesAvailable = true;
@@ -79,7 +99,11 @@ export class ListState<T = unknown> {
     this.isSearchbarOpened = false;
     this.searchText = undefined;
     if (!this.catalogue) return;
-    ({ records: this.records, morePagesAvailable: this.morePagesAvailable } = this.catalogue);
+    ({
+      records: this.records,
+      morePagesAvailable: this.morePagesAvailable,
+      failed: this.failed,
+    } = this.catalogue);
     this.catalogue = undefined;
     this.generation += 1;
   }
@@ -101,8 +125,14 @@ export class ListState<T = unknown> {
   fail(request: ListRequest): boolean {
     if (!this.isCurrent(request)) return false;
     if (request.kind !== 'first') this.morePagesAvailable = false;
+    this.failed = request;
     this.settled(request);
     return true;
+  }
+
+  /** The request on its way for the list shown, if any. */
+  get loading(): ListRequest | undefined {
+    return this.isBusy() ? this.pending : undefined;
   }
 
   private isBusy(): boolean {
@@ -111,6 +141,7 @@ export class ListState<T = unknown> {
 
   private start(request: ListRequest): ListRequest {
     this.pending = request;
+    this.failed = undefined;
     return request;
   }
 

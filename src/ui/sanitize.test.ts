@@ -47,6 +47,60 @@ describe('sanitizeHtml', () => {
     expect(parsed(html).querySelector(selector)).toBeNull();
   });
 
+  it.each([
+    [
+      'an image-map area',
+      '<map><area shape="rect" coords="0,0,9,9" href="https://example.test/x" target="_top"></map>',
+      'area',
+    ],
+    [
+      'an SVG-free anchor inside other markup',
+      '<p><b><a href="mailto:dmca@example.test">mail</a></b></p>',
+      'a',
+    ],
+  ])('opens %s outside the app', (_case, html, selector) => {
+    const link = parsed(html).querySelector(selector);
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([
+    ['a relative address', '<a href="/home">x</a>'],
+    ['a fragment', '<a href="#splash">x</a>'],
+    ['a phone address', '<a href="tel:123">x</a>'],
+    ['an app scheme', '<area href="capacitor://localhost/">'],
+    ['a data address', '<a href="data:text/html,x">x</a>'],
+  ])('drops the address of %s, which would open inside the app', (_case, html) => {
+    const link = parsed(html).querySelector('a, area');
+    expect(link?.hasAttribute('href')).toBe(false);
+    expect(link?.hasAttribute('target')).toBe(false);
+  });
+
+  it("removes identifiers, names and classes the app's own styles and scripts address", () => {
+    const holder = parsed(
+      '<div id="splash" class="ion-page detail-card" name="x"><img name="getElementById" id="app-root" src="https://a.test/i.png" alt=""><p popover>p</p></div>',
+    );
+    expect(holder.querySelector('[id], [class], [name], [popover]')).toBeNull();
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe('https://a.test/i.png');
+  });
+
+  it('keeps image maps working under prefixed names', () => {
+    const holder = parsed(
+      '<img usemap="#splash" src="https://a.test/i.png" alt=""><map name="splash"><area href="https://example.test/x" coords="0,0,9,9"></map>',
+    );
+    expect(holder.querySelector('img')?.getAttribute('usemap')).toBe('#user-content-splash');
+    expect(holder.querySelector('map')?.getAttribute('name')).toBe('user-content-splash');
+  });
+
+  it.each([
+    ['dialog', '<dialog open>x</dialog>'],
+    ['base', '<base href="https://evil.test/">'],
+    ['link', '<link rel="stylesheet" href="https://evil.test/x.css">'],
+    ['meta', '<meta http-equiv="refresh" content="0;url=https://evil.test">'],
+  ])('removes %s elements', (tag, html) => {
+    expect(parsed(html).querySelector(tag)).toBeNull();
+  });
+
   it.each([[null], [undefined], [5], [{ rendered: '<b>x</b>' }]])('gives "" for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });

@@ -28,6 +28,13 @@ describe('tileView', () => {
       ['tvshow2025', placeholderImage, 'Salt & Stone', '', ''],
     ],
     ['a record without meta or date', { id: 7 }, 'movie', ['movie7', placeholderImage, '', '', '']],
+    [
+      'a search result shows the year as written and no rating',
+      { ...movie, date: '2017-12-31T23:30:00' },
+      'movie-year',
+      ['movie1064', POSTERS + '/t/p/w500/a.jpg', 'Tom\u2019s <b>Night</b>', '2017', ''],
+    ],
+    ['a search result without date', { id: 9 }, 'movie-year', ['movie9', placeholderImage, '', '', '']],
     ['not a record at all', 'oops', 'tvshow', ['tvshow', placeholderImage, '', '', '']],
     [
       'fields of the wrong type',

@@ -1,15 +1,18 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { app } from '../context';
-import { mediumDate } from '../records/dates';
+import { mediumDate, searchYear } from '../records/dates';
 import { imageUrl } from '../records/images';
 import { memberOf, metaFirst, tileRating } from '../records/meta';
 import { decodeCharacterReferences } from '../records/text';
 import { placeholderImage, showPlaceholder } from './app-images';
 import './title-tile.css';
 
-/** Movie tiles sit four abreast on wide screens; TV show tiles stay at three. */
-export type TileKind = 'movie' | 'tvshow';
+/**
+ * Movie tiles sit four abreast on wide screens; TV show tiles stay at three. `movie-year` is a movie tile that
+ * shows the year as the site wrote it instead of the date, has no rating, and stays at three abreast.
+ */
+export type TileKind = 'movie' | 'tvshow' | 'movie-year';
 
 /** What a tile shows of a record; every part falls back to empty for a record lacking it. */
 export interface TileView {
@@ -26,15 +29,18 @@ export interface TileView {
 export function tileView(record: unknown, kind: TileKind, posterBase: string): TileView {
   const meta = memberOf(record, 'meta');
   const id = memberOf(record, 'id');
-  const title = metaFirst(meta, kind === 'movie' ? 'original_title' : 'original_name');
+  const title = metaFirst(meta, kind === 'tvshow' ? 'original_name' : 'original_title');
+  const year = kind === 'movie-year';
   const backdrop = metaFirst(meta, 'dt_backdrop');
   const image = imageUrl(posterBase, '/t/p/w500', backdrop);
   const view: TileView = {
-    elementId: kind + (typeof id === 'number' || typeof id === 'string' ? String(id) : ''),
+    elementId:
+      (kind === 'tvshow' ? 'tvshow' : 'movie') +
+      (typeof id === 'number' || typeof id === 'string' ? String(id) : ''),
     image: image ?? placeholderImage,
     title: title === undefined ? '' : decodeCharacterReferences(title),
-    date: mediumDate(memberOf(record, 'date')),
-    rating: tileRating(meta),
+    date: year ? searchYear(memberOf(record, 'date')) : mediumDate(memberOf(record, 'date')),
+    rating: year ? '' : tileRating(meta),
   };
   if (image !== undefined) view.srcset = `${imageUrl(posterBase, '/t/p/w300', backdrop)} 300w, ${image} 500w`;
   return view;
@@ -43,6 +49,7 @@ export function tileView(record: unknown, kind: TileKind, posterBase: string): T
 /** The tile's width on screen, as the grid's columns lay it out, for choosing among the poster sizes. */
 const tileSizes: Record<TileKind, string> = {
   movie: '(min-width: 992px) 25vw, (min-width: 768px) 33vw, 100vw',
+  'movie-year': '(min-width: 992px) 25vw, (min-width: 768px) 33vw, 100vw',
   tvshow: '(min-width: 768px) 33vw, 100vw',
 };
 
@@ -81,7 +88,13 @@ export function titleTile(
     <span class="tile-strip">
       <span class="tile-title">${view.title}</span>
       <span class="tile-date">${view.date}</span>
-      <span class="tile-rating"><ion-icon name="star" aria-hidden="true"></ion-icon>${view.rating}</span>
+      ${
+        kind === 'movie-year'
+          ? nothing
+          : html`<span class="tile-rating"
+              ><ion-icon name="star" aria-hidden="true"></ion-icon>${view.rating}</span
+            >`
+      }
     </span>
   </button>`;
 }

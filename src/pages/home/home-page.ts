@@ -224,6 +224,7 @@ export class HomePage extends Screen {
             buttons: [{ text: 'Remind me later!', role: 'cancel' }, { text: 'Update' }],
           });
         },
+        // A failure means no version is known: a stock CMS keeps its settings to administrators (401, 403).
         () => undefined,
       )
       .catch((error: unknown) => app().log('unable to show the update notice', error));

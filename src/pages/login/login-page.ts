@@ -1,27 +1,22 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { app } from '../../context';
 import { appImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
+import { isUsableToken } from '../../services/token';
+import type { SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
 
-// The form is on the first frame: its field arrives with this chunk.
-defineInput();
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** Addresses the error line's links may open outside the app. */
-/** Plain text as markup, for when the sanitiser cannot be loaded. */
-function escapedText(text: string): string {
-  const holder = document.createElement('p');
-  holder.textContent = text;
-  return holder.innerHTML;
+/** Our own sentence (plain text) followed by the site's message (simple markup, sanitised when shown). */
+export function notAcceptedMessage(sentence: string, siteMessage: string): string {
+  return siteMessage === '' ? escapeHtml(sentence) : `${escapeHtml(sentence)}<br />${siteMessage}`;
 }
-
-const outsideLink = /^(https?|mailto):/i;
 
 /** Log-in with login name and password; a successful login restarts the app, which then starts logged in. */
 @customElement('login-page')
@@ -29,8 +24,13 @@ export class LoginPage extends Screen {
   /** The form's two fields, as typed. */
   @state() login_form = { username: '', password: '' };
   @state() error_message = '';
-  /** `error_message` as sanitised markup; the sanitiser loads with the first failed login, not with the screen. */
-  @state() private errorMarkup = '';
+  /** `error_message` sanitised, once, when it is set. */
+  @state() private errorHtml = '' as SanitizedHtml;
+  /** The rich-text display, loaded with the first message: the sanitiser is not on the first screen's path. */
+  @state() private richText?: (markup: SanitizedHtml) => unknown;
+
+  /** One login at a time: further submits while one runs are ignored. */
+  private loggingIn = false;
 
   private get valid(): boolean {
     return this.login_form.username !== '' && this.login_form.password !== '';
@@ -88,10 +88,8 @@ export class LoginPage extends Screen {
             </p>
             ${
               this.error_message
-                ? // Taps on the links inside the site's message open them outside; the links themselves take the keyboard.
-                  // eslint-disable-next-line lit-a11y/click-events-have-key-events
-                  html`<div class="error-message" role="alert" @click=${this.errorLinkTapped}>
-                    ${unsafeHTML(this.errorMarkup)}
+                ? html`<div class="error-message" role="alert">
+                    ${this.richText ? this.richText(this.errorHtml) : nothing}
                   </div>`
                 : nothing
             }
@@ -125,7 +123,7 @@ export class LoginPage extends Screen {
   };
 
   private readonly submit = () => {
-    if (!this.valid) return;
+    if (!this.valid || this.loggingIn) return;
     void this.login(this.login_form);
   };
 
@@ -134,36 +132,41 @@ export class LoginPage extends Screen {
     void app().platform.links.open(app().settings.passwordResetUrl);
   };
 
-  /** Links in the site's message leave the app. */
-  private readonly errorLinkTapped = (event: Event) => {
-    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!(anchor instanceof HTMLAnchorElement)) return;
-    event.preventDefault();
-    if (outsideLink.test(anchor.href)) void app().platform.links.open(anchor.href);
-  };
+  private showError(message: string): void {
+    this.error_message = message;
+    void Promise.all([import('../../ui/sanitize'), import('../../ui/rich-text')]).then(
+      ([{ sanitizeHtml }, { richText }]) => {
+        // A later message may have replaced this one meanwhile.
+        if (this.error_message !== message) return;
+        this.errorHtml = sanitizeHtml(message);
+        this.richText = richText;
+      },
+      (error: unknown) => app().log('unable to show the message', error),
+    );
+  }
 
   /** Logs in; on success stores the token and the user, then restarts the app once the token works. */
   async login(values: { username: string; password: string }): Promise<void> {
-    const { auth, wordpress, platform, log } = app();
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    const { auth, wordpress, platform, log, i18n } = app();
     const loading = presentLoading();
     try {
       let answer: Awaited<ReturnType<typeof auth.doLogin>>;
       try {
         answer = await auth.doLogin(values.username, values.password);
-        // An answer without a token is no login: storing it would send "Bearer undefined" from then on.
-        if (typeof answer?.token !== 'string' || answer.token === '')
-          throw new Error('The answer holds no token');
       } catch (failure) {
         loading.dismiss();
-        await platform.store
-          .remove('token')
-          .catch((error: unknown) => log('unable to remove the token', error));
-        const message = failureMessage(failure);
-        this.errorMarkup = await import('../../ui/sanitize').then(
-          ({ sanitizeHtml }) => sanitizeHtml(message),
-          () => escapedText(message),
-        );
-        this.error_message = message;
+        await this.forgetToken();
+        this.showError(failureMessage(failure));
+        return;
+      }
+      // A token that is missing, is no JSON Web Token, holds control characters or is huge would be sent
+      // with every request from then on and break them: no login, nothing stored.
+      if (!isUsableToken(answer?.token)) {
+        loading.dismiss();
+        await this.forgetToken();
+        this.showError(i18n.instant('login.unusableAnswer'));
         return;
       }
       const token = answer.token;
@@ -178,7 +181,11 @@ export class LoginPage extends Screen {
         .catch((error: unknown) => log('unable to store the user', error));
       try {
         await wordpress.getUserMe();
-      } catch {
+      } catch (failure) {
+        // The token was issued but the site refused it on the next request (a web server that drops the
+        // Authorization header does this): say so, rather than leaving an older error on display.
+        loading.dismiss();
+        this.showError(notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(failure)));
         return;
       }
       loading.dismiss();
@@ -187,7 +194,13 @@ export class LoginPage extends Screen {
       log('login failed', error);
     } finally {
       loading.dismiss();
+      this.loggingIn = false;
     }
+  }
+
+  private async forgetToken(): Promise<void> {
+    const { platform, log } = app();
+    await platform.store.remove('token').catch((error: unknown) => log('unable to remove the token', error));
   }
 
   /** Opens the sign-up tutorial on top; its end leads on to registration since the user is not logged in. */

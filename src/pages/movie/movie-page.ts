@@ -1,25 +1,26 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { initialLinks } from '../../playback/links';
-import { getReapetableFiels, parseGallery, type LinkOption } from '../../playback/options';
+import { readGallery, readOptionList, type LinkOption } from '../../playback/options';
 import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
-import { detailRating, memberOf, metaFirst, renderedOf } from '../../records/meta';
-import { decodeCharacterReferences } from '../../records/text';
+import { detailRating, memberOf, metaFirst, metaHas, renderedOf } from '../../records/meta';
+import { decodeCharacterReferences, plainText } from '../../records/text';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { gallery } from '../../ui/gallery';
 import { optionCard } from '../../ui/option-card';
 import { presentLoading } from '../../ui/overlays';
+import { ListPager } from '../../ui/paging';
 import { appPlaybackServices } from '../../ui/playback-services';
 import { PlaybackSteps } from '../../ui/playback-steps';
-import { sanitizeHtml } from '../../ui/sanitize';
+import { richText } from '../../ui/rich-text';
+import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './movie-page.css';
 
-const has = (meta: unknown, name: string) => memberOf(meta, name) !== undefined;
+const has = metaHas;
 
 /**
  * One movie: poster over its blurred copy, rating, one card per playback option (an open card plays the
@@ -37,8 +38,15 @@ export class MoviePage extends Screen {
   @state() tagline = '';
   @state() release_date = '';
   @state() sipnosis = '';
+  /** `sipnosis` sanitised, once per showing. */
+  @state() private sipnosisHtml = '' as SanitizedHtml;
   @state() listMovieF: LinkOption[] = [];
   @state() listImages: string[] = [];
+  /** The option list or gallery text was there but could not be read. */
+  @state() private optionsUnreadable = false;
+  @state() private galleryUnreadable = false;
+
+  private readonly pager = new ListPager(() => this.requestUpdate());
 
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
 
@@ -62,7 +70,9 @@ export class MoviePage extends Screen {
       this.tagline = metaFirst(meta, 'tagline') ?? '';
       this.release_date = metaFirst(meta, 'release_date') ?? '';
       this.sipnosis = renderedOf(memberOf(movie, 'content'));
+      this.sipnosisHtml = sanitizeHtml(this.sipnosis);
       this.listMovieF = [];
+      this.optionsUnreadable = false;
       this.steps.setLinks([]);
       if (has(meta, 'repeatable_fields')) this.loadOptions(movie, meta);
     } finally {
@@ -78,9 +88,13 @@ export class MoviePage extends Screen {
       (user) => {
         const id = memberOf(movie, 'id');
         const titleId = typeof id === 'number' ? id : 0;
-        this.listMovieF = getReapetableFiels(memberOf(meta, 'repeatable_fields'));
+        const options = readOptionList(memberOf(meta, 'repeatable_fields'));
+        this.listMovieF = options.items;
+        this.optionsUnreadable = options.unreadable;
         this.steps.setLinks(initialLinks(titleId, this.listMovieF));
-        this.listImages = has(meta, 'imagenes') ? parseGallery(memberOf(meta, 'imagenes')) : [];
+        const images = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes')) : undefined;
+        this.listImages = images?.items ?? [];
+        this.galleryUnreadable = images?.unreadable ?? false;
         this.steps.user = user.username;
         // A record without an id has no tickets to ask for.
         if (typeof id === 'number') void this.steps.stepOne(id, this.steps.listNewMovie, () => true);
@@ -100,10 +114,10 @@ export class MoviePage extends Screen {
     const meta = memberOf(this.movie, 'meta');
     platform.share
       .share({
-        message: renderedOf(memberOf(this.movie, 'content')),
-        subject: metaFirst(meta, 'tagline') ?? '',
+        message: plainText(renderedOf(memberOf(this.movie, 'content'))),
+        subject: plainText(metaFirst(meta, 'tagline') ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: metaFirst(meta, 'original_title') ?? '',
+        link: plainText(metaFirst(meta, 'original_title') ?? ''),
       })
       .catch(() => undefined);
   };
@@ -128,7 +142,13 @@ export class MoviePage extends Screen {
         ${ratingAndPicture(this.imdbRating, imageUrl(posterBase, '/t/p/w300/', this.dt_poster), this.movieTitle)}
         <hr class="detail-divider" />
         <div class="movie-options">
-          ${this.listMovieF.map((option) => optionCard(option, this.toggleSection))}
+          ${
+            this.optionsUnreadable
+              ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
+              : nothing
+          }
+          ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
+          ${this.pager.more(this.listMovieF)}
         </div>
         <hr class="detail-divider" />
         <div class="detail-facts">
@@ -137,11 +157,11 @@ export class MoviePage extends Screen {
             <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${mediumDate(this.release_date)}
           </p>
           <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')} :</p>
-          <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(this.sipnosis))}</div>
+          ${richText(this.sipnosisHtml, 'detail-synopsis')}
         </div>
       </div>
       <hr class="detail-divider" />
-      ${gallery(this.listImages, posterBase)}
+      ${gallery(this.listImages, posterBase, this.galleryUnreadable)}
     </div>`;
   }
 }

@@ -94,6 +94,7 @@ export class TvShowsPage extends TitleListPage {
   }
 
   protected override firstLoadFailed(failure: unknown): void {
+    super.firstLoadFailed(failure);
     app().log(failure);
   }
 

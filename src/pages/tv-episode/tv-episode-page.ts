@@ -1,6 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { Capacitor } from '@capacitor/core';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
@@ -20,9 +19,11 @@ import { gallery } from '../../ui/gallery';
 import { optionCard, playbackCard } from '../../ui/option-card';
 import { pauseOtherPlayers } from '../../ui/one-sound';
 import { presentLoading } from '../../ui/overlays';
+import { ListPager } from '../../ui/paging';
 import { appPlaybackServices } from '../../ui/playback-services';
 import { PlaybackSteps } from '../../ui/playback-steps';
-import { sanitizeHtml } from '../../ui/sanitize';
+import { richText } from '../../ui/rich-text';
+import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import { stepView, type StepActions } from '../../ui/step-views';
 import './tv-episode-page.css';
@@ -51,8 +52,13 @@ export class TvEpisodePage extends Screen {
   /** Where the current episode's video was left, while it is worth offering. */
   @state() resumeOffer: ResumeEntry | undefined;
   @state() release_date = '';
+  /** The current episode's gallery text could not be read. */
+  @state() private galleryUnreadable = false;
 
   private created = false;
+  /** The season's synopsis, sanitised once when the screen is created. */
+  private sipnosisHtml = '' as SanitizedHtml;
+  private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
   private lastWrite: number | undefined;
@@ -151,7 +157,9 @@ export class TvEpisodePage extends Screen {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
     this.steps.setLinks([episodeLink(this.episodio)]);
+    this.sipnosisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
+    this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
     this.loadOffer(this.episodio);
   }
@@ -194,6 +202,7 @@ export class TvEpisodePage extends Screen {
     this.release_date = episode.date;
     this.getTicketEpisode();
     this.listImages = episode.images;
+    this.galleryUnreadable = episode.imagesUnreadable;
     void this.querySelector('ion-content')?.scrollToTop(300);
   }
 
@@ -278,7 +287,15 @@ export class TvEpisodePage extends Screen {
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">Current Version</div>
                   <div class="current-version">
-                    ${episode.links.map((option) => optionCard(option, (tapped) => this.toggleSection(tapped)))}
+                    ${
+                      episode.linksUnreadable
+                        ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
+                        : nothing
+                    }
+                    ${this.pager
+                      .shown(episode.links)
+                      .map((option) => optionCard(option, (tapped) => this.toggleSection(tapped)))}
+                    ${this.pager.more(episode.links)}
                   </div>
                   <hr class="detail-divider" />
                   <div class="detail-facts">
@@ -287,12 +304,12 @@ export class TvEpisodePage extends Screen {
                       ><br />${mediumDate(this.release_date)}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}</p>
-                    <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(season.sipnosis))}</div>
+                    ${richText(this.sipnosisHtml, 'detail-synopsis')}
                   </div>
                   <h2 class="detail-heading episodes-heading">${title + ' '}</h2>
-                  ${episodeTiles(season, posterBase, (tapped) => this.episodeChange(tapped))}
+                  ${episodeTiles(season, posterBase, (tapped) => this.episodeChange(tapped), this.pager)}
                 </div>
-                ${gallery(this.listImages, posterBase)}
+                ${gallery(this.listImages, posterBase, this.galleryUnreadable)}
               </div>`
         }
       </ion-content>`;

@@ -1,6 +1,5 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import {
@@ -11,13 +10,15 @@ import {
 } from '../../playback/entries';
 import { imageUrl } from '../../records/images';
 import { memberOf, metaFirst, metaWhole, renderedOf } from '../../records/meta';
-import { decodeCharacterReferences } from '../../records/text';
+import { decodeCharacterReferences, plainText } from '../../records/text';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { episodeTiles } from '../../ui/episode-tile';
 import { gallery } from '../../ui/gallery';
 import { playbackCard } from '../../ui/option-card';
 import { presentLoading } from '../../ui/overlays';
-import { sanitizeHtml } from '../../ui/sanitize';
+import { ListPager } from '../../ui/paging';
+import { richText } from '../../ui/rich-text';
+import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './tv-show-seasons-page.css';
 
@@ -33,6 +34,9 @@ export class TvShowSeasonsPage extends Screen {
 
   /** The fields and entries of the show, built the first time the record is there. */
   @state() private view?: TvShowView;
+  /** The show's synopsis, sanitised once with the entries. */
+  private sipnosisHtml = '' as SanitizedHtml;
+  private readonly pager = new ListPager(() => this.requestUpdate());
 
   get tvshow(): unknown {
     return this.item;
@@ -57,7 +61,9 @@ export class TvShowSeasonsPage extends Screen {
   }
 
   private build(): void {
-    if (this.view === undefined && this.item !== undefined) this.view = buildSeasonEntries(this.item);
+    if (this.view !== undefined || this.item === undefined) return;
+    this.view = buildSeasonEntries(this.item);
+    this.sipnosisHtml = sanitizeHtml(this.view.sipnosis);
   }
 
   private readonly toggleSection = (season: SeasonEntry) => {
@@ -81,10 +87,11 @@ export class TvShowSeasonsPage extends Screen {
     const meta = memberOf(this.item, 'meta');
     platform.share
       .share({
-        message: renderedOf(memberOf(this.item, 'content')),
-        subject: renderedOf(memberOf(this.item, 'title')),
+        // The share sheet shows plain text: the site's references and markup would show as typed.
+        message: plainText(renderedOf(memberOf(this.item, 'content'))),
+        subject: plainText(renderedOf(memberOf(this.item, 'title'))),
         file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: metaWhole(meta, 'original_name'),
+        link: plainText(metaWhole(meta, 'original_name')),
       })
       .catch(() => undefined);
   };
@@ -110,10 +117,10 @@ export class TvShowSeasonsPage extends Screen {
                       <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${view.release_date}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}:</p>
-                    <div class="detail-synopsis">${unsafeHTML(sanitizeHtml(view.sipnosis))}</div>
+                    ${richText(this.sipnosisHtml, 'detail-synopsis')}
                   </div>
                 </div>
-                ${gallery(view.listImagesS, posterBase)}
+                ${gallery(view.listImagesS, posterBase, view.galleryUnreadable)}
               </div>`
         }
       </ion-content>`;
@@ -127,7 +134,8 @@ export class TvShowSeasonsPage extends Screen {
         open: season.open,
         iconTapped: () => this.toggleSection(season),
         arrowTapped: () => this.toggleSection(season),
-        body: () => episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode)),
+        body: () =>
+          episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode), this.pager),
       })}
     </div>`;
   }

@@ -1,0 +1,364 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoPassword, demoUser, sitePortBase } from '../addresses';
+
+// The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
+// meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
+const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
+const api = siteUrl + 'wp-json/wp/v2/';
+const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
+
+interface Titled {
+  id: number;
+  title: { rendered: string };
+}
+
+/** Every record of a collection query, page by page, as WordPress counts them. */
+async function allOf(request: APIRequestContext, query: string): Promise<Titled[]> {
+  const records: Titled[] = [];
+  for (let page = 1; ; page++) {
+    const response = await request.get(`${api}${query}&page=${page}`);
+    if (response.status() === 400) {
+      expect((await response.json()).code).toBe('rest_post_invalid_page_number');
+      return records;
+    }
+    expect(response.status()).toBe(200);
+    const answer = (await response.json()) as Titled[];
+    if (answer.length === 0) return records;
+    records.push(...answer);
+  }
+}
+
+async function token(request: APIRequestContext): Promise<string> {
+  const response = await request.post(siteUrl + 'wp-json/jwt-auth/v1/token', {
+    data: { username: demoUser, password: demoPassword },
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A logged-in demo user in the app's store before it starts. */
+async function seedLogin(page: Page, request: APIRequestContext): Promise<void> {
+  const value = await token(request);
+  const user = JSON.stringify({
+    token: value,
+    username: demoUser,
+    displayname: 'Demo User',
+    email: 'demo@reelvane.test',
+  });
+  await page.addInitScript(
+    ([tokenValue, userValue]) => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('CapacitorStorage.token', tokenValue);
+      localStorage.setItem('CapacitorStorage.User', userValue);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [value, user],
+  );
+}
+
+/** Script errors, and failures that reached the app's last-resort handler. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
+  });
+  return errors;
+}
+
+const overlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+
+async function openHome(page: Page, request: APIRequestContext): Promise<void> {
+  await seedLogin(page, request);
+  await page.goto('/');
+  await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
+  await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
+  await expect(overlays(page)).toHaveCount(0);
+}
+
+async function openFromMenu(page: Page, label: string, screen: string): Promise<void> {
+  await page.locator('home-page ion-menu-button').click();
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .click();
+  await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
+  await expect(overlays(page)).toHaveCount(0);
+}
+
+const tileIds = (page: Page, screen: string) =>
+  page.locator(`${screen} .title-tile`).evaluateAll((tiles) => tiles.map((tile) => tile.id));
+
+/** Scrolls to the end of the list until the infinite scroll gives up (the site refused the next page). */
+async function scrollToTheEnd(page: Page, screen: string): Promise<void> {
+  const scroll = page.locator(`${screen} ion-infinite-scroll`);
+  await expect(async () => {
+    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
+      const scroller = content as HTMLElement & {
+        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      await scroller.scrollByPoint(0, -400, 0);
+      await new Promise(requestAnimationFrame);
+      await scroller.scrollToBottom(0);
+    });
+    expect(
+      await scroll.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
+    ).toBe(true);
+  }).toPass({ timeout: 60_000, intervals: [300] });
+}
+
+async function catchShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void shared.push(data),
+    });
+  });
+}
+const shares = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+
+test.describe('against WordPress', () => {
+  test('login: WordPress refuses a wrong password with its own message; the right one reaches Home', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    const field = (name: string) => page.locator(`login-page ion-input[name=${name}] input`);
+    await field('username').fill(demoUser);
+    await field('password').fill('not the password');
+    await page.locator('login-page ion-button.sign-in').click();
+    const errorLine = page.locator('login-page .error-message');
+    await expect(errorLine).toContainText(
+      `The password you entered for the username ${demoUser} is incorrect.`,
+    );
+    await expect(errorLine.getByRole('link', { name: 'Lost your password?' })).toBeVisible();
+
+    await field('password').fill(demoPassword);
+    await page.locator('login-page ion-button.sign-in').click();
+    await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
+    await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
+    await expect(overlays(page)).toHaveCount(0);
+    // The plugin announces the app's own version to subscribers: no update notice.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('Movies, Featured and TV shows page to their end, each record once', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    const expected = {
+      movies: await allOf(request, 'movies?'),
+      featured: await allOf(request, 'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1'),
+      tvshows: await allOf(request, 'tvshows?'),
+    };
+    expect([expected.movies.length, expected.featured.length, expected.tvshows.length]).toEqual([64, 16, 25]);
+    await openHome(page, request);
+    for (const [label, screen, kind, records] of [
+      ['Movies', 'movies-page', 'movie', expected.movies],
+      ['Featured', 'featured-page', 'movie', expected.featured],
+      ['Tv Shows', 'tv-shows-page', 'tvshow', expected.tvshows],
+    ] as const) {
+      await openFromMenu(page, label, screen);
+      await scrollToTheEnd(page, screen);
+      expect(await tileIds(page, screen)).toEqual(records.map((record) => kind + record.id));
+      await page.locator(`${screen} ion-menu-button`).click();
+      await page
+        .locator('ion-menu ion-item')
+        .filter({ has: page.getByText('Home', { exact: true }) })
+        .click();
+      await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('search pages through every match once and ends; a curly apostrophe finds the title', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const matches = await allOf(request, 'movies?search=the');
+    expect(matches.length).toBeGreaterThan(20);
+    await openHome(page, request);
+    await openFromMenu(page, 'Movies', 'movies-page');
+    await page.locator('movies-page .search-button').click();
+    const input = page.locator('movies-page ion-searchbar input');
+    await input.fill('the');
+    await input.press('Enter');
+    await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
+    await scrollToTheEnd(page, 'movies-page');
+    const ids = await tileIds(page, 'movies-page');
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids)).toEqual(
+      new Set(matches.map((record) => 'movie' + record.id).filter((id) => ids.includes(id))),
+    );
+    expect(ids.length).toBeGreaterThanOrEqual(matches.length - 10);
+
+    await input.fill('Tom\u2019s');
+    await input.press('Enter');
+    await expect(page.locator('movies-page .title-tile')).toHaveCount(1);
+    await expect(page.locator('movies-page #movie1064 .tile-title')).toHaveText('Tom\u2019s Night');
+    expect(errors).toEqual([]);
+  });
+
+  test('news: the News screen pages the posts to their end and searches them, texturized titles and all', async ({
+    page,
+    request,
+  }) => {
+    const posts = await allOf(request, 'posts?');
+    expect(posts).toHaveLength(48);
+    expect(new Set(posts.map((post) => post.id)).size).toBe(48);
+    // The app's search paging: "pagina" for the site's own rule, "page" for WordPress.
+    const first = (await (await request.get(api + 'posts?search=festival')).json()) as Titled[];
+    const second = (await (
+      await request.get(api + 'posts?search=festival&pagina=2&page=2')
+    ).json()) as Titled[];
+    expect(first).toHaveLength(10);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.some((post) => first.some((other) => other.id === post.id))).toBe(false);
+
+    // Logged out, as a reader would.
+    const errors = watchErrors(page);
+    await page.goto('/news');
+    await expect(page.locator('posts-page .post-card')).toHaveCount(10);
+    await expect(page.locator('posts-page .post-title').first()).not.toContainText('&#');
+    expect(errors).toEqual([]);
+  });
+
+  test('a movie: WordPress sends an unset rating as [], which shows "5.0"; sharing sends plain text', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const [movie] = (await (await request.get(api + 'movies?include=1063')).json()) as (Titled & {
+      meta: Record<string, string[]>;
+    })[];
+    expect(movie.meta.imdbRating).toEqual([]);
+    await catchShares(page);
+    await openHome(page, request);
+    await openFromMenu(page, 'Movies', 'movies-page');
+    await expect(page.locator('movies-page #movie1063 .tile-rating')).toHaveText('');
+    await page.locator('movies-page #movie1063').click();
+    await expect(page.locator('movie-page .detail-rating')).toHaveText('5.0');
+    await expect(page.locator('movie-page .movie-options .playback-card')).toHaveCount(
+      (movie.meta.repeatable_fields[0].match(/"url"/g) ?? []).length,
+    );
+    await page.locator('movie-page ion-back-button').click();
+
+    await page.locator('movies-page #movie1064').click();
+    await expect(page.locator('movie-page ion-title')).toHaveText('Tom\u2019s Night');
+    await page.locator('movie-page .share-button').click();
+    await expect.poll(() => shares(page)).toHaveLength(1);
+    const [shared] = (await shares(page)) as { title: string; text: string }[];
+    expect(shared.text).toContain('Tom\u2019s Night');
+    expect(`${shared.title}\n${shared.text}`).not.toMatch(/&#?\w+;|<\w/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a TV show: the seasons field of the plugin, and a plain share subject', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as (Titled & {
+      seasons: unknown[];
+    })[];
+    expect(show.title.rendered).toBe('Salt &#038; Stone');
+    await catchShares(page);
+    await openHome(page, request);
+    await page.locator('home-page #tvshow2025').click();
+    const screen = page.locator('tv-show-seasons-page');
+    await expect(screen.locator('ion-title')).toHaveText('Salt & Stone');
+    await expect(screen.locator('.season-card')).toHaveCount(show.seasons.length);
+    await screen.locator('.share-button').click();
+    await expect.poll(() => shares(page)).toHaveLength(1);
+    const [shared] = (await shares(page)) as { title: string }[];
+    expect(shared.title).toBe('Salt & Stone');
+    expect(errors).toEqual([]);
+  });
+
+  test('an episode unlocks through the plugin: Watch, a wrong and a right captcha, the video', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    await openHome(page, request);
+    await page.locator('home-page #tvshow2023').click();
+    await page.locator('tv-show-seasons-page #episode3186 .episode-watch').click();
+    const steps = page.locator('tv-episode-page .new-version');
+    const watch = steps.locator('ion-button', { hasText: 'Watch' });
+    await expect(watch).toBeVisible();
+    await watch.click();
+
+    const captcha = steps.locator('.captcha-image');
+    await expect(captcha).toHaveAttribute(
+      'src',
+      new RegExp('^' + siteUrl + 'wp-json/reelvane/v1/captcha-image'),
+    );
+    await expect
+      .poll(() => captcha.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    const field = steps.locator('.captcha-input input:not(.cloned-input)');
+    const validar = steps.locator('ion-button', { hasText: 'Validar' });
+    await field.fill('wrong');
+    await validar.click();
+    await expect(overlays(page)).toHaveCount(0);
+    await expect(captcha).toBeVisible();
+    await expect(steps.locator('video')).toHaveCount(0);
+
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.3186'));
+    const [link] = JSON.parse(stored!) as { ticket: string; url: string }[];
+    const { answer } = (await (
+      await request.get(`${siteUrl}wp-json/reelvane-test/v1/captcha?ticket=${link.ticket}`)
+    ).json()) as { answer: string };
+    await field.fill(answer.toLowerCase());
+    await validar.click();
+    await expect(steps.locator('video source')).toHaveAttribute(
+      'src',
+      new RegExp('^' + mediaOrigin + '/media/.+\\.mp4$'),
+    );
+    await expect
+      .poll(() => steps.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0.5);
+
+    // Unlocked for good: the next ticket answer carries the video.
+    const tickets = (await (
+      await request.get(api + 'ticket?id=3186&uid=' + demoUser, {
+        headers: { Authorization: 'Bearer ' + (await token(request)) },
+      })
+    ).json()) as { url: string; movie: string | null }[];
+    expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toBe(link.url);
+    expect(errors).toEqual([]);
+  });
+
+  test('the plugin: CORS for the iOS web view, the app version for everyone, playback for the logged-in user only', async ({
+    request,
+  }) => {
+    for (const origin of ['capacitor://localhost', 'http://localhost']) {
+      const preflight = await request.fetch(api + 'movies?page=1', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.headers()['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers()['access-control-allow-headers']).toMatch(/Authorization/i);
+      const answer = await request.get(api + 'movies?page=1', { headers: { Origin: origin } });
+      expect(answer.headers()['access-control-allow-origin']).toBe(origin);
+    }
+    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: '1.0.0.4' });
+
+    const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
+    expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);
+    const other = await request.get(api + 'ticket?id=3186&uid=admin', {
+      headers: { Authorization: 'Bearer ' + (await token(request)) },
+    });
+    expect(other.status()).toBe(403);
+    const forged = await request.get(api + 'users/me', { headers: { Authorization: 'Bearer a.b.c' } });
+    expect(forged.status()).toBe(401);
+  });
+});

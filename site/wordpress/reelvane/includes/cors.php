@@ -1,0 +1,26 @@
+<?php
+/**
+ * CORS for the app's native web views. WordPress answers any http(s) origin by itself, but writes the iOS web
+ * view's `capacitor://localhost` as an empty Access-Control-Allow-Origin, which the web view refuses.
+ */
+
+if ( ! defined( 'ABSPATH' ) ) {
+	exit;
+}
+
+/** The origins of the app's web views; a site adds more with the `reelvane_app_origins` filter. */
+function reelvane_app_origins() {
+	return apply_filters( 'reelvane_app_origins', array( 'capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost' ) );
+}
+
+function reelvane_cors_headers( $served ) {
+	$origin = get_http_origin();
+	if ( $origin && in_array( $origin, reelvane_app_origins(), true ) ) {
+		header( 'Access-Control-Allow-Origin: ' . $origin );
+		header( 'Access-Control-Allow-Credentials: true' );
+		header( 'Vary: Origin', false );
+	}
+	return $served;
+}
+// After WordPress's own rest_send_cors_headers (priority 10), whose header this replaces.
+add_filter( 'rest_pre_serve_request', 'reelvane_cors_headers', 11 );

@@ -1,0 +1,32 @@
+<?php
+/**
+ * Plugin Name: ReelVane app API
+ * Description: Gives a WordPress site the REST API the ReelVane app speaks: movies and TV shows with their metadata, seasons and episodes, featured filters, a public app version, JSON Web Token log-in, playback tickets and captchas, registration, and CORS for the app's native origins.
+ * Version: 1.0.0
+ * Requires at least: 6.1
+ * Requires PHP: 7.4
+ * License: GPL-2.0-or-later
+ * Text Domain: reelvane
+ */
+
+if ( ! defined( 'ABSPATH' ) ) {
+	exit;
+}
+
+define( 'REELVANE_PLUGIN_VERSION', '1.0.0' );
+define( 'REELVANE_PLUGIN_FILE', __FILE__ );
+
+require_once __DIR__ . '/includes/content.php';
+require_once __DIR__ . '/includes/tokens.php';
+require_once __DIR__ . '/includes/cors.php';
+require_once __DIR__ . '/includes/playback.php';
+require_once __DIR__ . '/includes/registration.php';
+
+register_activation_hook( __FILE__, 'reelvane_activate' );
+
+/** Creates the tickets table and the rewrite rules of the post types. */
+function reelvane_activate() {
+	reelvane_register_content();
+	reelvane_install_tables();
+	flush_rewrite_rules();
+}

@@ -1,0 +1,38 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { analytics, chatbubbles, trophy } from 'ionicons/icons';
+import { t } from '../../i18n/live-label';
+import { Screen } from '../../ui/screen';
+import '../../ui/slide-set';
+import './donation-page.css';
+
+const slides = [
+  { icon: analytics, key: 'donation.track' },
+  { icon: trophy, key: 'donation.goals' },
+  { icon: chatbubbles, key: 'donation.chat' },
+];
+
+/** Three static slides under a "DONATION" bar; nothing moves but the slides, and nothing is taken. */
+@customElement('donation-page')
+export class DonationPage extends Screen {
+  protected override render() {
+    return html`<ion-header class="donation-header">
+        <ion-toolbar>
+          ${this.startButtons()}
+          <ion-title>${t('DONATION')} </ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="slides-content">
+        <slide-set
+          .slides=${slides.map(
+            (slide) =>
+              html`<div class="donation-panel">
+                  <ion-icon class="donation-icon" .icon=${slide.icon} aria-hidden="true"></ion-icon>
+                </div>
+                <h2 class="donation-heading">${t(slide.key + 'Heading')}</h2>
+                <p class="donation-text">${t(slide.key + 'Text')}</p>`,
+          )}
+        ></slide-set>
+      </ion-content>`;
+  }
+}

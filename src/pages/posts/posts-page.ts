@@ -1,0 +1,56 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import type { PostRecord } from '../../records/records';
+import type { CategoryId } from '../../services/wordpress';
+import { ListPage } from '../../ui/list-page';
+import { postCard } from './post-card';
+import './posts-page.css';
+
+/**
+ * The news list, open without a login: every post whole as a card, newest first, paged in by the infinite
+ * scroll, with a search bar whose results replace the list until it is cancelled.
+ */
+@customElement('posts-page')
+export class PostsPage extends ListPage {
+  protected readonly loadingText = 'Loading more news ...';
+
+  constructor() {
+    // A blank search would list every post under another paging: it asks nothing.
+    super({ ignoresBlankSearch: true });
+  }
+
+  get posts(): readonly PostRecord[] {
+    return this.list.records as readonly PostRecord[];
+  }
+
+  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+    return app().wordpress.getRecentPosts(categoryId, page);
+  }
+
+  protected override searchPage(text: string, page: number): Promise<unknown> {
+    return app().wordpress.getPotsSearched(text, page);
+  }
+
+  /** Opens the Post screen with a post; no control of the list calls it (cards have no tap action). */
+  movieTapped(item: unknown): void {
+    void app().nav.push('PostPage', { item });
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        ${this.searchableToolbar(html`<ion-title>${t('NEWS')}</ion-title>`, undefined, t('news.search'))}
+      </ion-header>
+      <ion-content class="posts-content">
+        <div class="post-list">${this.list.records.map((record) => postCard(record))}</div>
+        ${this.listStatus({
+          emptyKey: 'news.empty',
+          searchEmptyKey: 'news.searchEmpty',
+          failedKey: 'news.failed',
+          searchFailedKey: 'news.searchFailed',
+        })}
+        ${this.pageStatus('news.moreFailed')} ${this.infiniteScroll()}
+      </ion-content>`;
+  }
+}

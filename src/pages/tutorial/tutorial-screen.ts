@@ -1,0 +1,85 @@
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { cardSlide, type CardSlide } from '../../ui/slide-cards';
+import type { SwipeState } from '../../ui/slide-motion';
+import { swipeState } from '../../ui/slide-motion';
+import type { SlidePosition, SlideSet } from '../../ui/slide-set';
+import '../../ui/slide-set';
+import { Screen } from '../../ui/screen';
+import { skipTarget, type TutorialRules } from './tutorial-rules';
+
+/**
+ * A swipeable tutorial: an intro slide whose block bounces after each drag, card slides with pointing
+ * hands, and a full-width control that leaves for Home or for the screen the tutorial leads to. The watch
+ * and sign-up tutorials differ only in their slides and their `rules`.
+ */
+export abstract class TutorialScreen extends Screen {
+  protected abstract readonly rules: TutorialRules;
+  /** The intro slide's content; its `.bounce-block` bounces. */
+  protected abstract intro(): TemplateResult;
+  protected abstract readonly cards: readonly CardSlide[];
+
+  @state() skipMsg = '';
+  @state() state: SwipeState = '*';
+  msgOk = '';
+  msgskip = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) return;
+    this.skipMsg = this.rules.initialSkipMsg;
+    // Fetched once, in the language of this moment: the control keeps it after a switch.
+    void app()
+      .i18n.get(['msgtutorialOk', 'msgtutorialskip'])
+      .then((texts) => {
+        this.msgOk = texts.msgtutorialOk;
+        this.msgskip = texts.msgtutorialskip;
+      })
+      .catch((error: unknown) => app().log('unable to read the tutorial texts', error));
+  }
+
+  private get slideSet(): SlideSet | null {
+    return this.querySelector('slide-set');
+  }
+
+  protected override render() {
+    return html`<ion-header></ion-header>
+      <ion-content class="slides-content">
+        <slide-set
+          pager
+          .slides=${[this.intro(), ...this.cards.map((card) => cardSlide(card, (key) => t(key)))]}
+          .state=${this.state}
+          .skipLabel=${this.skipMsg}
+          @slide-moved=${this.slideMoved}
+          @slide-changed=${this.slideChanged}
+          @bounce-done=${this.animationDone}
+          @skip=${() => void this.skip()}
+        ></slide-set>
+      </ion-content>`;
+  }
+
+  /** On every movement of a drag: the bounce tells the direction of the last change. */
+  private readonly slideMoved = () => {
+    const position = this.slideSet?.position;
+    if (position) this.state = swipeState(position.current, position.previous);
+  };
+
+  private readonly slideChanged = (event: CustomEvent<SlidePosition>) => {
+    this.skipMsg = this.rules.slideChanged(this.skipMsg, event.detail.isEnd, this);
+  };
+
+  private readonly animationDone = () => {
+    this.state = '*';
+  };
+
+  async skip(): Promise<void> {
+    const { platform, nav, log } = app();
+    const loggedUser = await platform.store.get('loggedUser').catch((error: unknown) => {
+      log('unable to read loggedUser', error);
+      return null;
+    });
+    await nav.setRoot(skipTarget(loggedUser, this.rules));
+  }
+}

@@ -1,0 +1,197 @@
+/// <reference types="node" />
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { buildSeasonEntries } from './entries';
+import { applyStepOne, initialLinks } from './links';
+import { MAX_VALUE_DEPTH, readGallery, readOptionList, toJsonText } from './options';
+
+const OPTION =
+  'a:1:{i:0;a:4:{s:4:"name";s:6:"Server";s:6:"select";s:4:"1080";s:8:"languaje";s:7:"English";s:3:"url";s:33:"https://video.example.test/e.mp4";}}';
+
+/** `value` inside `depth` lists, or objects when `objects` is set. */
+function nested(value: unknown, depth: number, objects = false): unknown {
+  let out = value;
+  for (let level = 0; level < depth; level++) out = objects ? { a: out } : [out];
+  return out;
+}
+
+function optionList(count: number): string {
+  let text = `a:${count}:{`;
+  for (let index = 0; index < count; index++) {
+    text += `i:${index};a:4:{s:4:"name";s:${String(index).length + 7}:"Option ${index}";s:6:"select";s:4:"1080";s:8:"languaje";s:7:"English";s:3:"url";s:40:"https://video.example.test/o${index}.mp4";}`;
+  }
+  return text + '}';
+}
+
+const galleryText = (count: number) =>
+  Array.from({ length: count }, (_, index) => `/image-${index}.jpg\r\n`).join('');
+
+/**
+ * The least processor time of a few runs, in microseconds. Processor time, not the clock: a busy machine makes
+ * a test wait for the processor, which says nothing about the work itself.
+ */
+function fastest(work: () => unknown): number {
+  let best = Infinity;
+  for (let run = 0; run < 5; run++) {
+    const start = process.cpuUsage();
+    work();
+    const used = process.cpuUsage(start);
+    best = Math.min(best, used.user + used.system);
+  }
+  return Math.max(best, 50);
+}
+
+/**
+ * How much longer an input eight times the size takes. Linear work gives about 8; quadratic work 64. The
+ * bound leaves room for a noisy machine without letting quadratic work through.
+ */
+function growth(small: () => unknown, large: () => unknown): number {
+  small();
+  large();
+  return fastest(large) / fastest(small);
+}
+const LINEAR_BOUND = 24;
+
+// Large inputs on a busy machine: these take a few seconds, not the default five at most.
+vi.setConfig({ testTimeout: 60_000 });
+
+describe('deeply nested values', () => {
+  it.each([1, 2, MAX_VALUE_DEPTH])('read as usual inside %i lists', (depth) => {
+    const options = readOptionList(nested(OPTION, depth));
+    expect(options.unreadable).toBe(false);
+    expect(options.items.map((option) => option.name)).toEqual(['Server']);
+    expect(readGallery(nested('/a.jpg\r\n', depth)).unreadable).toBe(false);
+  });
+
+  it.each([MAX_VALUE_DEPTH + 1, 3_000, 100_000])(
+    'read as "could not read" inside %i lists or objects',
+    (depth) => {
+      for (const objects of [false, true]) {
+        expect(readOptionList(nested(OPTION, depth, objects))).toEqual({ items: [], unreadable: true });
+        expect(readGallery(nested('/a.jpg\r\n', depth, objects))).toEqual({ items: [], unreadable: true });
+      }
+    },
+  );
+
+  it('leave the rest of a TV show readable: only that episode is marked', () => {
+    const view = buildSeasonEntries({
+      meta: { imagenes: nested('/g.jpg\r\n', 5_000) },
+      seasons: [
+        {
+          season: 1,
+          episodios: [
+            { id: 1, meta: { repeatable_fields: nested(OPTION, 3_000), imagenes: ['/i.jpg\r\n'] } },
+            { id: 2, meta: { repeatable_fields: [OPTION] } },
+          ],
+        },
+      ],
+    });
+    const [broken, fine] = view.entries[0].episodes;
+    expect(view.galleryUnreadable).toBe(true);
+    expect([broken.linksUnreadable, broken.links, broken.images]).toEqual([true, [], ['/i.jpg']]);
+    expect([fine.linksUnreadable, fine.links.length]).toEqual([false, 1]);
+  });
+
+  it('are written as JSON text without running out of stack, at a cost that grows linearly', () => {
+    expect(toJsonText(nested('x', 200_000))).toBe('['.repeat(200_000) + '"x"' + ']'.repeat(200_000));
+    expect(
+      growth(
+        () => toJsonText(nested('x', 5_000, true)),
+        () => toJsonText(nested('x', 40_000, true)),
+      ),
+    ).toBeLessThan(LINEAR_BOUND);
+  });
+});
+
+describe('long values', () => {
+  it('cost time that grows linearly with their length', () => {
+    const [few, many] = [[optionList(500)], [optionList(4_000)]];
+    expect(readOptionList(many).items).toHaveLength(4_000);
+    expect(
+      growth(
+        () => readOptionList(few),
+        () => readOptionList(many),
+      ),
+    ).toBeLessThan(LINEAR_BOUND);
+
+    const [short, long] = [[galleryText(5_000)], [galleryText(40_000)]];
+    expect(readGallery(long).items).toHaveLength(40_000);
+    expect(
+      growth(
+        () => readGallery(short),
+        () => readGallery(long),
+      ),
+    ).toBeLessThan(LINEAR_BOUND);
+  });
+
+  it('apply a step-one answer to many links in linear time', () => {
+    const links = (count: number) => initialLinks(1, readOptionList([optionList(count)]).items);
+    const answers = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({
+        url: `https://video.example.test/o${index}.mp4`,
+        movie: null,
+        captcha_url: '',
+      }));
+    const [fewLinks, manyLinks] = [links(500), links(4_000)];
+    const [fewAnswers, manyAnswers] = [answers(500), answers(4_000)];
+    expect(applyStepOne(manyLinks, manyAnswers).every((link) => link.stepOne)).toBe(true);
+    expect(
+      growth(
+        () => applyStepOne(fewLinks, fewAnswers),
+        () => applyStepOne(manyLinks, manyAnswers),
+      ),
+    ).toBeLessThan(LINEAR_BOUND);
+  });
+});
+
+describe('the readers never throw', () => {
+  const deepValue = fc
+    .tuple(fc.oneof(fc.constant(OPTION), fc.anything()), fc.integer({ min: 0, max: 5_000 }), fc.boolean())
+    .map(([inner, depth, objects]) => nested(inner, depth, objects));
+
+  it('on any value, however deep', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), deepValue), (value) => {
+        const options = readOptionList(value);
+        const gallery = readGallery(value, 'tvshow');
+        expect(options.unreadable ? options.items : []).toEqual([]);
+        expect(gallery.items.every((path) => typeof path === 'string')).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('when a whole TV show record is odd', () => {
+    const oddEpisode = fc.record(
+      {
+        id: fc.anything(),
+        capitulo: fc.anything(),
+        meta: fc.dictionary(fc.string(), fc.oneof(fc.anything(), deepValue)),
+      },
+      { requiredKeys: [] },
+    );
+    const oddShow = fc.record(
+      {
+        title: fc.anything(),
+        content: fc.anything(),
+        meta: fc.oneof(fc.anything(), fc.record({ imagenes: deepValue })),
+        seasons: fc.oneof(
+          fc.anything(),
+          fc.array(fc.record({ season: fc.anything(), episodios: fc.array(oddEpisode) })),
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(oddShow, (tvshow) => {
+        const view = buildSeasonEntries(tvshow);
+        for (const season of view.entries) {
+          for (const episode of season.episodes) {
+            expect(Array.isArray(episode.links) && Array.isArray(episode.images)).toBe(true);
+          }
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
