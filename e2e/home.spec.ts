@@ -170,6 +170,8 @@ test.describe('Home', () => {
       await expect(page.locator('home-page .home-movies .title-tile').first()).toBeVisible();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.locator('home-page')).toBeVisible();
+      // The back control moves the history too; the next visit waits for it to settle.
+      await expect(page).toHaveURL(/\/home$/);
     }
     expect(errors).toEqual([]);
   });
