@@ -16,6 +16,8 @@ test.describe('no answer from the site keeps the login', () => {
       await page
         .locator('ion-menu ion-item', { hasText: screen === 'home-page' ? /^\s*Home\s*$/ : /^\s*Movies\s*$/ })
         .click();
+      // The screen the menu replaced leaves with its transition.
+      await expect(page.locator(screen)).toHaveCount(1);
       const notice = page.locator(`${screen} .state-notice`);
       await expect(notice).toContainText('Could not reach the site');
       expect(Object.keys(await storeContents(page))).toContain('token');
