@@ -103,6 +103,8 @@ test.describe('focus follows the screens', () => {
     await page.goto('/home');
     const tile = page.locator('home-page .title-tile').first();
     await expect(tile).toBeVisible();
+    // The screen moves focus to its heading once it has come in; the tile is focused after that.
+    await expect.poll(() => focusedIn(page)).toBe('home-page ion-title');
     await tile.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('movie-page')).toBeVisible();
