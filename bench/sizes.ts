@@ -7,6 +7,22 @@ import type { BenchModule, BenchRow } from './table';
 
 const firstScreenFile = /\.(js|css|woff2?|ttf|otf)$/;
 
+/**
+ * Notes (as the server's clock, `Date.now()`) the first frame where the screen is there: Login's user name
+ * field, or Home's first tile picture drawn. What the app fetches after that, while idle, is not counted.
+ * Kept as text: a compiled function would carry helpers of the bench's own build into the page.
+ */
+const watchFirstScreen = `
+  const shown = () => {
+    const field = document.querySelector('login-page ion-input[name=username] input');
+    if (field && field.getClientRects().length > 0) return true;
+    const image = document.querySelector('home-page .home-movies .title-tile img');
+    return !!image && image.complete && image.naturalWidth > 0;
+  };
+  const look = () => (shown() ? (window.firstScreenAt = Date.now()) : requestAnimationFrame(look));
+  requestAnimationFrame(look);
+`;
+
 function summary(requests: readonly LoggedRequest[]) {
   const counted = requests.filter((request) => firstScreenFile.test(request.path));
   const kb = counted.reduce((total, request) => total + request.sentBytes, 0) / 1000;
@@ -33,10 +49,15 @@ export const sizes: BenchModule = {
       for (const { screen, goal, token, shown } of screens) {
         const browserContext = await phoneContext(browser, token);
         const page = await browserContext.newPage();
+        await page.addInitScript({ content: watchFirstScreen });
         app.log.length = 0;
         await page.goto(app.url);
         await shown(page);
-        const seen = summary(app.log);
+        const shownAt = await page.waitForFunction(
+          () => (window as unknown as { firstScreenAt?: number }).firstScreenAt,
+        );
+        const at = (await shownAt.jsonValue()) as number;
+        const seen = summary(app.log.filter((request) => request.at <= at));
         await browserContext.close();
         const budget = budgets[screen];
         rows.push({

@@ -47,10 +47,26 @@ async function loadSettings(): Promise<Settings> {
  * navigator's own load of it later finds it loaded. A direct address to another screen loads its own.
  */
 function preloadFirstScreen(store: Platform['store']): void {
-  if (!/^\/(login|home)?\/?$/.test(location.pathname.slice(import.meta.env.BASE_URL.length - 1))) return;
+  if (!atStart()) return;
   store
     .get('token')
     .then((token): Promise<unknown> => (token ? screens.HomePage.load() : screens.LoginPage.load()))
+    .catch(() => undefined);
+}
+
+/** Whether the address is the app's start, where the stored login decides between Login and Home. */
+function atStart(): boolean {
+  return /^\/(login|home)?\/?$/.test(location.pathname.slice(import.meta.env.BASE_URL.length - 1));
+}
+
+/** With a stored login at the start, Home's lists are asked for beside the login check, not after it. */
+function prefetchFirstLists(store: Platform['store'], wordpress: WordpressService): void {
+  if (!atStart()) return;
+  store
+    .get('token')
+    .then((token) => {
+      if (token) wordpress.prefetchHome();
+    })
     .catch(() => undefined);
 }
 
@@ -127,6 +143,8 @@ async function boot(): Promise<void> {
   i18n.onChange(() => {
     document.documentElement.lang = i18n.shownLang ?? 'en';
   });
+  const wordpress = new WordpressService(http, settings);
+  prefetchFirstLists(platform.store, wordpress);
   const device = await deviceRead;
   // No native SMS plugin: the app's own provider screens serve on a device too.
   const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
@@ -134,7 +152,7 @@ async function boot(): Promise<void> {
     settings,
     platform: { ...platform, phone },
     http,
-    wordpress: new WordpressService(http, settings),
+    wordpress,
     auth: new AuthenticationService(platform.store, http, settings, log),
     device,
     i18n,

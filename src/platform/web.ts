@@ -1,3 +1,6 @@
+// The store's browser half in the entry chunk: the first screen depends on the stored token, and the
+// plugin's own lazy load of it would be one more round trip before anything shows.
+import '@capacitor/preferences/dist/esm/web.js';
 import { toastController } from '@ionic/core/components';
 import { instantText } from '../i18n/live-label';
 import { defineLaterIonicElements } from '../ionic-elements';

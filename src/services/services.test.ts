@@ -43,8 +43,50 @@ function harness(store = new MemoryStore(), answer: () => Response = () => Respo
   };
 }
 
+const api = 'https://site.test/wp-json/wp/v2/';
+
+describe("Home's lists asked for early", () => {
+  const featured = api + 'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=1';
+  const tvshows = api + 'tvshows?page=1';
+
+  it("hands each early answer to the first ask of the same list only, within a few seconds", async () => {
+    vi.useFakeTimers();
+    try {
+      let count = 0;
+      const { wordpress, sent } = harness(new MemoryStore(), () => Response.json([++count]));
+      wordpress.prefetchHome();
+      // The same list: the early answer, nothing more sent.
+      await expect(wordpress.getFeaturedMovies(undefined, 1)).resolves.toEqual([1]);
+      expect(sent.map((request) => request.url)).toEqual([featured, tvshows]);
+      // A category or a second ask is sent as always.
+      await wordpress.getFeaturedMovies(5, 1);
+      await wordpress.getFeaturedMovies(undefined, 1);
+      expect(sent.length).toBe(4);
+      // Asked too late, the early answer is stale: asked again.
+      vi.advanceTimersByTime(10_001);
+      await expect(wordpress.getRecentTvShows(undefined, 1)).resolves.toEqual([5]);
+      expect(sent.at(-1)?.url).toBe(tvshows);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a failed early answer for its ask, and reports nothing when nobody asks', async () => {
+    const { wordpress } = harness(new MemoryStore(), () => new Response('down', { status: 503 }));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      wordpress.prefetchHome();
+      await expect(wordpress.getFeaturedMovies()).rejects.toBeInstanceOf(HttpError);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('request addresses', () => {
-  const api = 'https://site.test/wp-json/wp/v2/';
   it.each([
     ['recent movies without arguments', (w: WordpressService) => w.getRecentMovies(), 'movies?page=1'],
     [

@@ -4,6 +4,11 @@ import type { HttpClient } from './http';
 
 export type CategoryId = string | number | undefined;
 
+const featuredPath = 'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=';
+const tvShowsPath = 'tvshows?page=';
+/** How long a list asked for early stays fresh enough for its screen. */
+const earlyAnswerMs = 10_000;
+
 /** The search page part: sent only from page 2 on. */
 const searchPage = (page: number): number | undefined => (page > 1 ? page : undefined);
 
@@ -20,6 +25,8 @@ export function straightQuotes(text: string): string {
 /** Catalogue, settings and unlocking requests of the site. Answers are decoded JSON, unchecked. */
 export class WordpressService {
   private readonly root: string;
+  /** Lists asked for before their screen was there, by address, for that screen's first ask. */
+  private readonly early = new Map<string, { answer: Promise<unknown>; at: number }>();
 
   constructor(
     private readonly http: HttpClient,
@@ -33,11 +40,25 @@ export class WordpressService {
   }
 
   getFeaturedMovies(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list('movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=', categoryId, page);
+    return this.list(featuredPath, categoryId, page);
   }
 
   getRecentTvShows(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list('tvshows?page=', categoryId, page);
+    return this.list(tvShowsPath, categoryId, page);
+  }
+
+  /**
+   * Starts Home's two lists at once (a login is stored and Home is the likely first screen), beside the
+   * start-up's login check and Home's own chunk: Home's first ask, within a few seconds, takes these answers.
+   */
+  prefetchHome(): void {
+    for (const path of [featuredPath, tvShowsPath]) {
+      const url = this.listAddress(path, undefined, 1);
+      const answer = this.http.get(url);
+      // Nobody may ever ask: a failure then is nobody's to report.
+      answer.catch(() => undefined);
+      this.early.set(url, { answer, at: Date.now() });
+    }
   }
 
   getRecentPosts(categoryId?: CategoryId, page = 1): Promise<unknown> {
@@ -130,13 +151,22 @@ export class WordpressService {
 
   /** `path` ends with the page key, for example "movies?page=". */
   private list(path: string, categoryId: CategoryId, page: number): Promise<unknown> {
+    const url = this.listAddress(path, categoryId, page);
+    const early = this.early.get(url);
+    if (early !== undefined) {
+      // Taken once; an old one is asked again rather than shown stale.
+      this.early.delete(url);
+      if (Date.now() - early.at <= earlyAnswerMs) return early.answer;
+    }
+    return this.http.get(url);
+  }
+
+  private listAddress(path: string, categoryId: CategoryId, page: number): string {
     const category = categoryId === undefined || categoryId === '' ? undefined : categoryId;
-    return this.http.get(
-      address(this.root + path, [
-        ['', page],
-        ['&categories=', category],
-      ]),
-    );
+    return address(this.root + path, [
+      ['', page],
+      ['&categories=', category],
+    ]);
   }
 
   /**
