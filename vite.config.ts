@@ -120,22 +120,5 @@ export default defineConfig({
     fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/site/**', '**/.data/**'] },
   },
   preview: { host: '127.0.0.1', port: 5780, strictPort: true },
-  build: {
-    target: 'es2022',
-    manifest: true,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              // The pieces every catalogue screen draws with (tiles, states, record readers, the screen base):
-              // one file rather than a dozen small ones that would queue for the browser's few connections.
-              name: 'catalogue',
-              test: /src[\\/](records[\\/]|ui[\\/](title-tile|states|screen|app-images)|playback[\\/]resume)|lit(-html)?[\\/](development[\\/])?directives[\\/]/,
-            },
-          ],
-        },
-      },
-    },
-  },
+  build: { target: 'es2022', manifest: true },
 });

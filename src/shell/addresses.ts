@@ -1,5 +1,4 @@
 import type { Navigation, ScreenName } from '../navigation';
-import { buildSeasonEntries } from '../playback/entries';
 import { HttpError } from '../services/http';
 import { loginScreens, matchPath, recordScreens, type RouteMatch } from './routes';
 
@@ -84,7 +83,11 @@ async function openRecord(match: RouteMatch, deps: AddressDeps): Promise<void> {
       await nav.push('TvShowSeasonsPage', { item: await deps.getTvShow(id) });
       return;
     case 'TvEpisodePage': {
-      const show = await deps.getTvShow(id);
+      // The season reader comes with the episode screens, not with the start.
+      const [show, { buildSeasonEntries }] = await Promise.all([
+        deps.getTvShow(id),
+        import('../playback/entries'),
+      ]);
       const seasonNumber = Number(match.ids.season);
       const episodeNumber = Number(match.ids.episode);
       const season = buildSeasonEntries(show).entries[seasonNumber - 1];

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
@@ -9,6 +10,9 @@ import { isUsableToken } from '../../services/token';
 import type { SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
+
+// The fields are on the first frame: their element comes with the screen, not after it.
+defineInput();
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
