@@ -103,9 +103,62 @@ test.describe('focus follows the screens', () => {
     await page.goto('/home');
     const tile = page.locator('home-page .title-tile').first();
     await expect(tile).toBeVisible();
+    // The screen moves focus to its heading once it has come in; the tile is focused after that.
+    await expect.poll(() => focusedIn(page)).toBe('home-page ion-title');
     await tile.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('movie-page')).toBeVisible();
     await expect.poll(() => focusedIn(page)).toBe('movie-page ion-title');
+  });
+});
+
+/**
+ * Controls on the screen smaller than a finger (44 by 44 px) or shown in forced capitals, named by element,
+ * class and text. Links inside the site's running text are left out: they are sized by the line they sit in.
+ */
+async function controlFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], [role=button], select';
+    const small: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (control.parentElement?.closest(controls) || control.closest('.rich-text')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const { width, height } = control.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      const text = (control.textContent ?? '').trim();
+      const label = `${control.localName}.${control.classList[0] ?? ''} "${text.slice(0, 24) || control.getAttribute('aria-label')}"`;
+      if (width < 44 || height < 44) small.push(`${label} ${Math.round(width)}×${Math.round(height)}`);
+      const drawn = control.shadowRoot?.querySelector('.button-native') ?? control;
+      if (text !== '' && getComputedStyle(drawn).textTransform === 'uppercase') small.push(`${label} in capitals`);
+    }
+    return small;
+  });
+}
+
+test.describe('every control is at least 44 by 44 px and shows its text as written', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const [path, shown] of loggedOutScreens) {
+    test(`logged out: ${path}`, async ({ page }) => {
+      await open(page, path, shown);
+      expect(await controlFaults(page)).toEqual([]);
+    });
+  }
+
+  for (const [path, shown] of loggedInScreens) {
+    test(`logged in: ${path}`, async ({ page }) => {
+      await seedLogin(page);
+      await open(page, path, shown);
+      expect(await controlFaults(page)).toEqual([]);
+    });
+  }
+
+  test('the open side menu', async ({ page }) => {
+    await seedLogin(page);
+    await open(page, '/home', 'home-page .title-tile');
+    await page.locator('ion-menu-button').first().click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(await controlFaults(page)).toEqual([]);
   });
 });

@@ -381,20 +381,31 @@ test.describe('Registration', () => {
 });
 
 test.describe('Registration, then the login', () => {
-  test('a registered user whose login is refused sees the message and keeps no token', async ({ page }) => {
-    await page.route('**/wp-json/jwt-auth/v1/token', (route) =>
-      route.fulfill({ status: 403, json: { code: 'x', message: 'Your account awaits approval.' } }),
-    );
-    await page.addInitScript((key) => localStorage.setItem(key, 'an-old-token'), storeKey('token'));
-    await openRegister(page);
-    const login = newLogin('refusedlogin');
-    await fillForm(page, { login });
-    await verifyPhone(page, newNumber());
-    await expect(errorLine(page)).toHaveText('Your account awaits approval.');
-    const store = await storeContents(page);
-    expect([store.token, store.User]).toEqual([undefined, undefined]);
-    await expect(field(page, 'user_login')).toHaveValue(login);
-  });
+  for (const [what, answer, message] of [
+    [
+      'is refused',
+      { status: 403, json: { code: 'x', message: 'Your account awaits approval.' } },
+      'Your account awaits approval.',
+    ],
+    [
+      'answers a token that cannot be sent',
+      { status: 200, json: { token: 'a.b.c\r\nX-Injected: 1', user_display_name: 'X' } },
+      'The site sent an answer the app cannot use. Please try again.',
+    ],
+  ] as const) {
+    test(`a registered user whose login ${what} sees the message and keeps no token`, async ({ page }) => {
+      await page.route('**/wp-json/jwt-auth/v1/token', (route) => route.fulfill(answer));
+      await page.addInitScript((key) => localStorage.setItem(key, 'an-old-token'), storeKey('token'));
+      await openRegister(page);
+      const login = newLogin('refusedlogin');
+      await fillForm(page, { login });
+      await verifyPhone(page, newNumber());
+      await expect(errorLine(page)).toHaveText(message);
+      const store = await storeContents(page);
+      expect([store.token, store.User]).toEqual([undefined, undefined]);
+      await expect(field(page, 'user_login')).toHaveValue(login);
+    });
+  }
 
   test('a login whose token the site then does not take stays on the form, the login kept', async ({
     page,

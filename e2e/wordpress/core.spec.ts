@@ -86,8 +86,19 @@ async function openFromMenu(page: Page, label: string, screen: string): Promise<
   await expect(overlays(page)).toHaveCount(0);
 }
 
+/**
+ * The ids of the list's tiles in order. A long list draws only the rows near the screen, so its ids come
+ * from the rows the virtualizer holds (each tile's id is its kind and its record's id).
+ */
 const tileIds = (page: Page, screen: string) =>
-  page.locator(`${screen} .title-tile`).evaluateAll((tiles) => tiles.map((tile) => tile.id));
+  page.locator(screen).evaluate((element, screenName) => {
+    const rows = element.querySelector('lit-virtualizer') as
+      | (Element & { items: { records: { id: number }[] }[] })
+      | null;
+    if (rows === null) return Array.from(element.querySelectorAll('.title-tile'), (tile) => tile.id);
+    const kind = screenName === 'tv-shows-page' ? 'tvshow' : 'movie';
+    return rows.items.flatMap((row) => row.records.map((record) => kind + record.id));
+  }, screen);
 
 /** Scrolls to the end of the list until the infinite scroll gives up (the site refused the next page). */
 async function scrollToTheEnd(page: Page, screen: string): Promise<void> {

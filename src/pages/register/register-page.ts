@@ -6,6 +6,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { failureMessage, failureStatus } from '../../services/http';
+import { isUsableToken } from '../../services/token';
 import { presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
 import {
@@ -241,6 +242,12 @@ export class RegisterPage extends Screen {
   }
 
   /** The text for a failure that carries no message: no connection, or the site not answering. */
+  private async forgetToken(): Promise<void> {
+    await app()
+      .platform.store.remove('token')
+      .catch((error: unknown) => app().log('unable to remove the token', error));
+  }
+
   private silentFailureText(failure: unknown): string {
     return app().i18n.instant(failureStatus(failure) === 0 ? 'register.offline' : 'register.unavailable');
   }
@@ -306,14 +313,16 @@ export class RegisterPage extends Screen {
     let login: Awaited<ReturnType<typeof auth.doLogin>>;
     try {
       login = await auth.doLogin(payload.user_login, payload.user_password);
-      if (typeof login?.token !== 'string' || login.token === '')
-        throw new Error('The answer holds no token');
     } catch (failure) {
-      await platform.store
-        .remove('token')
-        .catch((error: unknown) => log('unable to remove the token', error));
+      await this.forgetToken();
       this.error_message =
         failureMessage(failure) || (failureStatus(failure) === 0 ? this.silentFailureText(failure) : '');
+      return;
+    }
+    // The same rule as Login's: a token that could not travel in a header is never stored.
+    if (!isUsableToken(login?.token)) {
+      await this.forgetToken();
+      this.error_message = i18n.instant('login.unusableAnswer');
       return;
     }
     const token = login.token;
