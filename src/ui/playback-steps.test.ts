@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initialLinks, type PlaybackLink } from '../playback/links';
+import { HttpError } from '../services/http';
 import { MemoryStore } from '../testing/memory-store';
 import { PlaybackSteps, type PlaybackServices } from './playback-steps';
 
@@ -258,6 +259,126 @@ describe('step three', () => {
     expect(steps.listNewMovie[0]).toBe(link);
     expect(overlays).toEqual({ shown: 1, dismissed: 1 });
     expect(lines[0][0]).toBe('step three failed');
+  });
+});
+
+describe('what the screen shows of step one', () => {
+  const fails = (failure: unknown) => () => {
+    throw failure;
+  };
+
+  it.each([
+    ['no answer (offline, a timeout)', fails(new HttpError(0, null, 'Failed to fetch')), 'failed'],
+    ['a failure of the site', fails(new HttpError(503, { code: 'down' })), 'failed'],
+    ['an answer that is not JSON', fails(new HttpError(200, '{"broken', 'The answer is not JSON')), 'failed'],
+    ['an answer that is not a list', () => ({ url: ADDRESS_A }), 'failed'],
+    ['a refusal of the site (403)', fails(new HttpError(403, { code: 'no_tickets' })), 'idle'],
+    ['an expired login (401)', fails(new HttpError(401, { code: 'rest_forbidden' })), 'idle'],
+    ['a list of tickets', () => [ticket(ADDRESS_A)], 'idle'],
+  ])('%s: %s once the answer is in, pending until then', async (_case, getStepOne, after) => {
+    const { steps } = setUp({ getStepOne });
+    steps.setLinks(twoLinks());
+    const asked = steps.stepOne(1064, steps.listNewMovie, () => true);
+    expect(steps.stepOneState).toBe('pending');
+    await asked;
+    expect(steps.stepOneState).toBe(after);
+  });
+
+  it('Retry asks the same title once however often it is tapped, and only after a failure', async () => {
+    let down = true;
+    const { steps, calls, store } = setUp({
+      getStepOne: () => {
+        if (down) throw new HttpError(0, null);
+        return [ticket(ADDRESS_A)];
+      },
+    });
+    steps.retryStepOne();
+    expect(calls).toEqual([]);
+    steps.setLinks(twoLinks());
+    await steps.stepOne(1064, steps.listNewMovie, () => true);
+    expect(store.writes).toEqual([]);
+
+    down = false;
+    steps.retryStepOne();
+    steps.retryStepOne();
+    expect(steps.stepOneState).toBe('pending');
+    await vi.waitFor(() => expect(store.writes).toEqual(['1064']));
+    expect(calls).toEqual([
+      { name: 'getStepOne', args: [1064, 'demo'] },
+      { name: 'getStepOne', args: [1064, 'demo'] },
+    ]);
+    expect(steps.stepOneState).toBe('idle');
+    expect(steps.listNewMovie[0].stepOne).toBe(true);
+    steps.retryStepOne();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a late failure for links left behind says nothing about the links shown', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { steps } = setUp({
+      getStepOne: async (id) => {
+        if (id === 3183) {
+          await gate;
+          throw new HttpError(0, null);
+        }
+        return [ticket(ADDRESS_A)];
+      },
+    });
+    let current = 3183;
+    steps.startOver([{ ...twoLinks()[0], id: 3183 }]);
+    const first = steps.stepOne(3183, steps.listNewMovie, () => current === 3183);
+    current = 3184;
+    steps.startOver([{ ...twoLinks()[0], id: 3184 }]);
+    expect(steps.stepOneState).toBe('idle');
+    await steps.stepOne(3184, steps.listNewMovie, () => current === 3184);
+    release();
+    await first;
+    expect(steps.stepOneState).toBe('idle');
+    // Nor can Retry ask again for the episode left behind.
+    steps.retryStepOne();
+    expect(steps.stepOneState).toBe('idle');
+  });
+});
+
+describe('what the screen shows of steps two and three', () => {
+  const withTicket = (extra: Partial<PlaybackLink>): PlaybackLink => ({
+    ...twoLinks()[0],
+    ...ticket(ADDRESS_A),
+    ...extra,
+  });
+
+  it.each([
+    ['step two without an answer', 'getStepTwo', new HttpError(0, null), true],
+    ['step two failing at the site', 'getStepTwo', new HttpError(500, null), true],
+    ['step two refused', 'getStepTwo', new HttpError(404, { code: 'rest_file_not_found' }), false],
+    ['step three without an answer', 'getdownload', new HttpError(0, null), true],
+    ['step three refused', 'getdownload', new HttpError(404, { status: 404 }), false],
+  ] as const)('%s: said next to the button: %s', async (_case, request, failure, said) => {
+    const { steps, overlays } = setUp({
+      [request]: () => {
+        throw failure;
+      },
+    });
+    const link = withTicket(request === 'getStepTwo' ? { stepOne: true } : { stepTwo: true, captcha: 'AB' });
+    steps.setLinks([link]);
+    await (request === 'getStepTwo' ? steps.getCaptcha(link) : steps.validarCaptcha(link));
+    expect(steps.wasUnreached(steps.listNewMovie[0])).toBe(said);
+    expect(overlays).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('a download answer without an address is said too, and the next try clears it', async () => {
+    const answers = [{ status: 200 }, { status: 200, result: { url: 'http://files.test/stream/a.mp4' } }];
+    const { steps } = setUp({ getdownload: () => answers.shift() });
+    const link = withTicket({ stepTwo: true, captcha: 'AB' });
+    steps.setLinks([link]);
+    await steps.validarCaptcha(link);
+    expect(steps.wasUnreached(link)).toBe(true);
+    const second = steps.validarCaptcha(link);
+    expect(steps.wasUnreached(link)).toBe(false);
+    await second;
+    expect(steps.listNewMovie[0].stepThree).toBe(true);
+    expect(steps.wasUnreached(steps.listNewMovie[0])).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type PlaybackLink,
 } from '../playback/links';
 import { safeMediaUrl } from '../records/images';
+import { failureStatus } from '../services/http';
 import type { Logger } from '../services/logger';
 import type { WordpressService } from '../services/wordpress';
 import type { LoadingHandle } from './overlays';
@@ -22,6 +23,18 @@ export interface PlaybackServices {
 }
 
 /**
+ * Whether a failed request got no usable answer from the site: no answer at all (offline, a timeout), a
+ * failure of the site (5xx) or an answer that cannot be read. A refusal the site gives on purpose (4xx) is not.
+ */
+export function isOutOfReach(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status === undefined || status === 0 || status >= 500 || (status >= 200 && status < 300);
+}
+
+/** Step one for the links shown: nothing to show, on its way, or failed without a usable answer. */
+export type StepOneState = 'idle' | 'pending' | 'failed';
+
+/**
  * The unlocking links of one screen (`listNewMovie`) and the requests that move them through their steps.
  * Links are replaced, never edited in place; `changed` is called after every replacement so the screen
  * redraws.
@@ -32,8 +45,16 @@ export class PlaybackSteps {
   user = '';
   /** Links (by address) whose last captcha answer the file host refused; cleared by typing again. */
   private readonly refused = new Set<string>();
+  /** Links (by address) whose last captcha request or answer got no usable answer; cleared by the next try. */
+  private readonly unreached = new Set<string>();
   /** A captcha request or answer under way: further taps send nothing. */
   private busy = false;
+  /** Step one for the links shown, as the screen shows it. */
+  stepOneState: StepOneState = 'idle';
+  /** Counts the step ones asked; only the latest one for the links shown sets `stepOneState`. */
+  private stepOneRun = 0;
+  /** What the last step one asked, for Retry. */
+  private lastStepOne: { titleId: number; isCurrent: () => boolean } | undefined;
 
   constructor(
     private readonly services: PlaybackServices,
@@ -45,6 +66,14 @@ export class PlaybackSteps {
     this.changed();
   }
 
+  /** The links of another title (or of the same one, rebuilt): no step one state is carried over. */
+  startOver(links: PlaybackLink[]): void {
+    this.stepOneRun += 1;
+    this.stepOneState = 'idle';
+    this.lastStepOne = undefined;
+    this.setLinks(links);
+  }
+
   /**
    * Step one for a title, with `user` already known. The answer goes to the screen's links while
    * `isCurrent()` holds; an answer that arrives after the screen moved on to another title is applied to
@@ -53,14 +82,25 @@ export class PlaybackSteps {
    */
   async stepOne(titleId: number, base: readonly PlaybackLink[], isCurrent: () => boolean): Promise<void> {
     const { wordpress, store, log } = this.services;
+    const run = ++this.stepOneRun;
+    this.lastStepOne = { titleId, isCurrent };
+    this.stepOneState = 'pending';
+    this.changed();
+    // Only the latest step one for the links shown says how it went; an earlier or left-behind one is silent.
+    const shows = () => run === this.stepOneRun && isCurrent();
     let answer: unknown;
     try {
       answer = await wordpress.getStepOne(titleId, this.user);
     } catch (failure) {
       log('step one failed', failure);
+      if (shows()) {
+        this.stepOneState = isOutOfReach(failure) ? 'failed' : 'idle';
+        this.changed();
+      }
       return;
     }
     const current = isCurrent();
+    if (shows()) this.stepOneState = Array.isArray(answer) ? 'idle' : 'failed';
     const links = applyStepOne(current ? this.listNewMovie : base, answer);
     if (current) this.setLinks(links);
     await store
@@ -68,17 +108,26 @@ export class PlaybackSteps {
       .catch((failure: unknown) => log('unable to store the playback links', failure));
   }
 
+  /** Retry of a failed step one: the same request again, one at a time. */
+  retryStepOne(): void {
+    const last = this.lastStepOne;
+    if (this.stepOneState !== 'failed' || last === undefined || !last.isCurrent()) return;
+    void this.stepOne(last.titleId, this.listNewMovie, last.isCurrent);
+  }
+
   /** Step two: a captcha for the link's ticket. */
   async getCaptcha(link: PlaybackLink): Promise<void> {
     const { wordpress, log } = this.services;
     if (this.busy) return;
     this.busy = true;
+    this.unreached.delete(link.url);
     const loading = this.services.presentLoading();
     try {
       const answer = await wordpress.getStepTwo(link.id, this.user, link.mid);
       this.setLinks(applyStepTwo(this.listNewMovie, answer));
     } catch (failure) {
       log('step two failed', failure);
+      this.noUsableAnswer(link, failure);
     } finally {
       this.busy = false;
       loading.dismiss();
@@ -90,6 +139,18 @@ export class PlaybackSteps {
     return this.refused.has(link.url);
   }
 
+  /** Whether the link's last captcha request or answer got no usable answer. */
+  wasUnreached(link: PlaybackLink): boolean {
+    return this.unreached.has(link.url);
+  }
+
+  /** Step two or three failed: said next to its button unless the site refused on purpose. */
+  private noUsableAnswer(link: PlaybackLink, failure?: unknown): void {
+    if (failure !== undefined && !isOutOfReach(failure)) return;
+    this.unreached.add(link.url);
+    this.changed();
+  }
+
   /**
    * Step three: the captcha answer goes to the file host, whose answer holds the final video address. A wrong
    * answer (status 403) changes nothing; an answer without an address counts as a failure; each link that
@@ -99,6 +160,7 @@ export class PlaybackSteps {
     const { wordpress, log } = this.services;
     if (this.busy || link.captcha === '') return;
     this.busy = true;
+    this.unreached.delete(link.url);
     const loading = this.services.presentLoading();
     const { id, url } = link;
     try {
@@ -106,6 +168,7 @@ export class PlaybackSteps {
       const fileHost = safeMediaUrl(link.apiurl);
       if (fileHost === undefined) {
         log('no file host address for the link', link.apiurl);
+        this.noUsableAnswer(link);
         return;
       }
       const answer = await wordpress.getdownload(fileHost, link.mid, link.ticket, link.captcha);
@@ -119,6 +182,7 @@ export class PlaybackSteps {
       const address = downloadUrl(answer);
       if (address === undefined) {
         log('the download answer holds no video address', answer);
+        this.noUsableAnswer(link);
         return;
       }
       const unlocked = applyDownload(this.listNewMovie, url, address);
@@ -131,6 +195,7 @@ export class PlaybackSteps {
       }
     } catch (failure) {
       log('step three failed', failure);
+      this.noUsableAnswer(link, failure);
     } finally {
       this.busy = false;
       loading.dismiss();

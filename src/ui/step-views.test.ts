@@ -28,6 +28,7 @@ const actions = (): StepActions => ({
   validarCaptcha: vi.fn(),
   captchaTyped: vi.fn(),
   wasRefused: vi.fn(() => false),
+  wasUnreached: vi.fn(() => false),
 });
 
 describe('step views', () => {

@@ -19,6 +19,18 @@ export interface StepActions {
   captchaTyped(link: PlaybackLink, text: string): void;
   /** Whether the file host refused the last answer. */
   wasRefused(link: PlaybackLink): boolean;
+  /** Whether the last captcha request or answer got no usable answer. */
+  wasUnreached(link: PlaybackLink): boolean;
+}
+
+/** Next to a step's button whose request got no usable answer; the button itself tries again. */
+function unreachedLine(link: PlaybackLink, actions: StepActions) {
+  return actions.wasUnreached(link)
+    ? html`<div class="step-failed" role="alert">
+        <p class="step-failed-title">${t(navigator.onLine ? 'common.unreachable' : 'common.offline')}</p>
+        <p>${t('common.unreachableText')}</p>
+      </div>`
+    : nothing;
 }
 
 const showCaptchaFallback = useFallback(captchaFallback);
@@ -37,6 +49,7 @@ function stepOneView(link: PlaybackLink, actions: StepActions) {
       <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
       ${t('WATCH')}
     </ion-button>
+    ${unreachedLine(link, actions)}
   </div>`;
 }
 
@@ -82,6 +95,7 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
       <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
       ${t('Validar')}
     </ion-button>
+    ${unreachedLine(link, actions)}
   </div>`;
 }
 

@@ -18,6 +18,7 @@ import { PlaybackSteps } from '../../ui/playback-steps';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
+import { stepOneStatus } from '../../ui/step-status';
 import './movie-page.css';
 
 const has = metaHas;
@@ -73,7 +74,7 @@ export class MoviePage extends Screen {
       this.sipnosisHtml = sanitizeHtml(this.sipnosis);
       this.listMovieF = [];
       this.optionsUnreadable = false;
-      this.steps.setLinks([]);
+      this.steps.startOver([]);
       if (has(meta, 'repeatable_fields')) this.loadOptions(movie, meta);
     } finally {
       // Only the set-up is covered: the stored user and the site answer later.
@@ -103,6 +104,8 @@ export class MoviePage extends Screen {
       () => undefined,
     );
   }
+
+  private readonly retryStepOne = () => this.steps.retryStepOne();
 
   private readonly toggleSection = (option: LinkOption) => {
     option.open = !option.open;
@@ -147,6 +150,7 @@ export class MoviePage extends Screen {
               ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
               : nothing
           }
+          ${stepOneStatus(this.listNewMovie.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
           ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
           ${this.pager.more(this.listMovieF)}
         </div>

@@ -25,6 +25,7 @@ import { PlaybackSteps } from '../../ui/playback-steps';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
+import { stepOneStatus } from '../../ui/step-status';
 import { stepView, type StepActions } from '../../ui/step-views';
 import './tv-episode-page.css';
 
@@ -156,7 +157,7 @@ export class TvEpisodePage extends Screen {
   private create(): void {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
-    this.steps.setLinks([episodeLink(this.episodio)]);
+    this.steps.startOver([episodeLink(this.episodio)]);
     this.sipnosisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
@@ -198,7 +199,7 @@ export class TvEpisodePage extends Screen {
       this.episodeNumber = episodeNumber;
       app().nav.replaceParams({ episodio: episode, episodeNumber });
     }
-    this.steps.setLinks([episodeLink(episode)]);
+    this.steps.startOver([episodeLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();
     this.listImages = episode.images;
@@ -227,7 +228,10 @@ export class TvEpisodePage extends Screen {
     validarCaptcha: (link) => void this.steps.validarCaptcha(link),
     captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
     wasRefused: (link) => this.steps.wasRefused(link),
+    wasUnreached: (link) => this.steps.wasUnreached(link),
   };
+
+  private readonly retryStepOne = () => this.steps.retryStepOne();
 
   /** After Watch: the captcha and its field come into view, the field takes the keyboard. */
   private async focusCaptcha(): Promise<void> {
@@ -334,7 +338,9 @@ export class TvEpisodePage extends Screen {
       iconTapped: () => this.toggleNewSection(link),
       arrowTapped: () => this.toggleSection(link),
       body: () =>
-        link.url === '' ? html`<p class="playback-note">${NO_VERSION}</p>` : stepView(link, this.stepActions),
+        link.url === ''
+          ? html`<p class="playback-note">${NO_VERSION}</p>`
+          : html`${stepOneStatus(this.steps.stepOneState, this.retryStepOne)}${stepView(link, this.stepActions)}`,
     });
   }
 }

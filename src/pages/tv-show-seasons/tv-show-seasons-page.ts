@@ -110,7 +110,11 @@ export class TvShowSeasonsPage extends Screen {
                 <div class="detail-card show-card">
                   ${ratingAndPicture(view.imdbRating, imageUrl(posterBase, '/t/p/w300/', view.dt_poster), title)}
                   <h2 class="detail-heading">${t('SEASONS_EPISODES')}</h2>
-                  ${view.entries.map((season) => this.seasonCard(season, posterBase))}
+                  ${
+                    view.entries.length === 0
+                      ? html`<p class="playback-note seasons-empty">${t('playback.noSeasons')}</p>`
+                      : view.entries.map((season) => this.seasonCard(season, posterBase))
+                  }
                   <div class="detail-facts">
                     <p class="detail-tagline">${decodeCharacterReferences(view.tagline)}</p>
                     <p class="detail-release">
@@ -135,7 +139,9 @@ export class TvShowSeasonsPage extends Screen {
         iconTapped: () => this.toggleSection(season),
         arrowTapped: () => this.toggleSection(season),
         body: () =>
-          episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode), this.pager),
+          season.episodes.length === 0
+            ? html`<p class="playback-note">${t('playback.noEpisodes')}</p>`
+            : episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode), this.pager),
       })}
     </div>`;
   }
