@@ -293,3 +293,21 @@ test.describe('refresh and the rest of the list', () => {
     expect((await listRequests(['movies'])).slice(before.length)).toEqual(['movies?page=2']);
   });
 });
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('the refresher speaks Spanish while it waits for the answer, then closes', async ({ page }) => {
+    await open(page, screens[1]!);
+    await control.send({ rules: [{ service: 'site', path: 'posts?page=1', delayMs: 1500, times: 1 }] });
+    await pull(page, 'posts-page');
+    await expect(page.locator('posts-page .refresher-refreshing-text')).toHaveText('Actualizando…');
+    await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeVisible();
+    await expectClosed(page, 'posts-page');
+    await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeHidden();
+    await expect(page.locator('posts-page ion-refresher-content')).toHaveAttribute(
+      'pulling-text',
+      'Desliza hacia abajo para actualizar',
+    );
+  });
+});
