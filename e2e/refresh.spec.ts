@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   control,
@@ -297,12 +298,23 @@ test.describe('refresh and the rest of the list', () => {
 test.describe('in Spanish', () => {
   test.use({ locale: 'es-MX' });
 
-  test('the refresher speaks Spanish while it waits for the answer, then closes', async ({ page }) => {
+  test('the refresher speaks Spanish while it waits for the answer, adds no violation, then closes', async ({
+    page,
+  }) => {
     await open(page, screens[1]!);
-    await control.send({ rules: [{ service: 'site', path: 'posts?page=1', delayMs: 1500, times: 1 }] });
+    await control.send({ rules: [{ service: 'site', path: 'posts?page=1', delayMs: 2500, times: 1 }] });
     await pull(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing-text')).toHaveText('Actualizando…');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeVisible();
+    const axe = await new AxeBuilder({ page })
+      .include('posts-page ion-refresher')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    expect(
+      axe.violations.flatMap((violation) =>
+        violation.nodes.map((node) => violation.id + ': ' + node.target.join(' ')),
+      ),
+    ).toEqual([]);
     await expectClosed(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeHidden();
     await expect(page.locator('posts-page ion-refresher-content')).toHaveAttribute(

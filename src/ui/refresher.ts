@@ -10,7 +10,7 @@ import { defineLaterIonicElements } from '../ionic-elements';
  */
 export function pullToRefresh(refresh: (event: CustomEvent) => void) {
   void defineLaterIonicElements('ion-refresher', 'ion-refresher-content');
-  return html`<ion-refresher slot="fixed" @ionRefresh=${refresh}>
+  return html`<ion-refresher slot="fixed" @ionStart=${hideSpinners} @ionRefresh=${refresh}>
     <ion-refresher-content
       pulling-icon="chevron-down"
       pulling-text=${t('common.pullToRefresh')}
@@ -18,6 +18,13 @@ export function pullToRefresh(refresh: (event: CustomEvent) => void) {
       refreshing-text=${t('common.refreshing')}
     ></ion-refresher-content>
   </ion-refresher>`;
+}
+
+/** Its spinners are unnamed progress bars; the text beside them says what goes on. */
+function hideSpinners(event: Event): void {
+  for (const spinner of (event.currentTarget as HTMLElement).querySelectorAll('ion-spinner')) {
+    spinner.setAttribute('aria-hidden', 'true');
+  }
 }
 
 /** The refresher that a pull set going. */
