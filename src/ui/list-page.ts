@@ -10,6 +10,7 @@ import { HttpError } from '../services/http';
 import type { CategoryId } from '../services/wordpress';
 import { ListState, type ListOptions, type ListRequest } from './list-state';
 import { presentLoading } from './overlays';
+import { pullToRefresh, refreshFailedToast, refresherOf } from './refresher';
 import { Screen } from './screen';
 import './list-page.css';
 
@@ -28,7 +29,8 @@ function isPastLastPage(failure: unknown): boolean {
 /**
  * A screen that pages a catalogue collection in by infinite scrolling: the first page loads behind an overlay
  * while the list is empty, further pages come with the scroll, and an optional search bar replaces the list
- * with search results until it is cancelled. Subclasses give the requests, the texts and how records show.
+ * with search results until it is cancelled. A pull at the top asks page 1 again of what is shown and puts
+ * the answer in its place. Subclasses give the requests, the texts and how records show.
  */
 export abstract class ListPage extends Screen {
   /** Navigation parameter: a site category for the catalogue requests. */
@@ -40,6 +42,8 @@ export abstract class ListPage extends Screen {
   private focusSearchbar = false;
   /** The last next page failed otherwise than by being past the end (offline, a server error). */
   private pageFailed = false;
+  /** The refresh on its way, which a second pull waits for instead of asking again. */
+  private refreshing: Promise<void> | undefined;
 
   /** The infinite scroll's text while a page is being fetched. */
   protected abstract readonly loadingText: string;
@@ -56,6 +60,17 @@ export abstract class ListPage extends Screen {
   }
 
   protected firstLoadFailed(_failure: unknown): void {}
+
+  /** A refresh brought a fresh list. */
+  protected refreshed(): void {}
+
+  /**
+   * A refresh failed: with records still shown a toast says so; an empty list shows its failure state,
+   * which `listStatus` draws.
+   */
+  protected refreshFailed(_failure: unknown, kept: boolean): void {
+    if (kept) refreshFailedToast();
+  }
 
   /** Runs first each time the screen is about to be shown (a login check, say). */
   protected beforeEnter(): void {}
@@ -103,6 +118,50 @@ export abstract class ListPage extends Screen {
     const failed = this.list.failed;
     if (failed?.kind === 'first') this.loadFirst();
     else if (failed?.kind === 'search') this.onSearch(failed.text);
+    else if (failed?.kind === 'refresh') {
+      if (failed.text === undefined) this.loadFirst();
+      else this.onSearch(failed.text);
+    }
+  };
+
+  /** The pull to refresh, as the first child of the screen's content. */
+  protected refresher(): TemplateResult {
+    return pullToRefresh(this.doRefresh);
+  }
+
+  /**
+   * Asks page 1 again of the list shown (the search's results while they are shown) and replaces the list
+   * with the answer, back at its top. A failure keeps the list as it was. The refresher closes in every case.
+   */
+  readonly doRefresh = (event: Event): void => {
+    const refresher = refresherOf(event);
+    const request = this.list.refresh();
+    if (!request) {
+      void (this.refreshing ?? Promise.resolve()).finally(() => refresher.complete());
+      return;
+    }
+    // A page on its way belonged to the list being replaced: its answer is dropped.
+    void this.querySelector('ion-infinite-scroll')?.complete();
+    this.requestUpdate();
+    const refreshing = this.send(request)
+      .then(
+        (answer) => {
+          if (!this.list.receive(request, answer)) return;
+          this.pageFailed = false;
+          this.refreshed();
+          void this.querySelector('ion-content')?.scrollToTop(0);
+        },
+        (failure: unknown) => {
+          if (this.list.fail(request)) this.refreshFailed(failure, this.list.records.length > 0);
+        },
+      )
+      .catch((error: unknown) => app().log('unable to show the refreshed list', error))
+      .finally(() => {
+        if (this.refreshing === refreshing) this.refreshing = undefined;
+        void refresher.complete();
+        this.requestUpdate();
+      });
+    this.refreshing = refreshing;
   };
 
   /**
@@ -170,9 +229,10 @@ export abstract class ListPage extends Screen {
         <ion-spinner name="bubbles" aria-hidden="true"></ion-spinner>
       </div>`;
     }
-    if (failed?.kind === 'first' || failed?.kind === 'search') {
+    if (failed && failed.kind !== 'next') {
+      const search = failed.kind === 'search' || (failed.kind === 'refresh' && failed.text !== undefined);
       return html`<div class="list-status list-status-failed" role="alert">
-        <p>${t(failed.kind === 'search' ? keys.searchFailedKey : keys.failedKey)}</p>
+        <p>${t(search ? keys.searchFailedKey : keys.failedKey)}</p>
         <ion-button fill="outline" color="light" @click=${this.retry}>${t('common.retry')}</ion-button>
       </div>`;
     }
@@ -288,8 +348,8 @@ export abstract class ListPage extends Screen {
   }
 
   private send(request: ListRequest): Promise<unknown> {
-    return request.kind === 'search'
-      ? this.searchPage(request.text, request.page)
-      : this.loadPage(this.categoryId, request.page);
+    if (request.kind === 'search') return this.searchPage(request.text, request.page);
+    if (request.kind === 'refresh' && request.text !== undefined) return this.searchPage(request.text, 1);
+    return this.loadPage(this.categoryId, request.page);
   }
 }

@@ -6,7 +6,7 @@ const records = (count: number, from = 1) =>
 const ids = (state: ListState<{ id: number }>) => state.records.map((record) => record.id);
 const asked = (request: ListRequest | undefined) =>
   request &&
-  (request.kind === 'search'
+  ((request.kind === 'search' || request.kind === 'refresh') && request.text !== undefined
     ? `${request.kind} "${request.text}" ${request.page}`
     : `${request.kind} ${request.page}`);
 
@@ -159,6 +159,34 @@ describe('answers for a list left behind are dropped', () => {
       records(10).map((record) => record.id),
     ],
     [
+      'a page asked before a refresh',
+      (state) => {
+        const page = state.nextRequest()!;
+        state.receive(state.refresh()!, records(3, 100));
+        return page;
+      },
+      [100, 101, 102],
+    ],
+    [
+      'a refresh superseded by a search',
+      (state) => {
+        const refresh = state.refresh()!;
+        state.receive(state.search('a'), records(1, 200));
+        return refresh;
+      },
+      [200],
+    ],
+    [
+      'a refresh of the results after cancelling',
+      (state) => {
+        state.receive(state.search('a'), records(10, 100));
+        const refresh = state.refresh()!;
+        state.cancelSearch();
+        return refresh;
+      },
+      records(10).map((record) => record.id),
+    ],
+    [
       'a page of the results after cancelling',
       (state) => {
         state.receive(state.search('a'), records(10, 100));
@@ -187,6 +215,59 @@ describe('answers for a list left behind are dropped', () => {
     state.cancelSearch();
     expect(state.receive(page, records(10, 11))).toBe(true);
     expect(state.records).toHaveLength(20);
+  });
+});
+
+describe('refresh', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['the catalogue', undefined, 'refresh 1', 'next 2'],
+    ['the results of a search', 'salt', 'refresh "salt" 1', 'search "salt" 2'],
+  ])('of %s asks page 1 again, replaces the list and pages on from it', (_case, text, refresh, next) => {
+    const state = loaded(25);
+    if (text !== undefined) state.receive(state.search(text), records(25, 100));
+    state.fail(state.nextRequest()!);
+    const request = state.refresh();
+    expect(asked(request)).toBe(refresh);
+    // The list stays on screen until the answer is there.
+    expect(state.records).toHaveLength(25);
+    expect(state.receive(request!, records(10, 500))).toBe(true);
+    expect(ids(state)).toEqual(records(10, 500).map((record) => record.id));
+    expect(state.morePagesAvailable).toBe(true);
+    expect(asked(state.nextRequest())).toBe(next);
+  });
+
+  it('an empty answer empties the list', () => {
+    const state = loaded(10);
+    state.receive(state.refresh()!, []);
+    expect([state.records.length, state.failed]).toEqual([0, undefined]);
+  });
+
+  it('a failed refresh keeps the records and their paging, and tells what failed', () => {
+    const state = loaded(15);
+    state.fail(state.nextRequest()!);
+    const request = state.refresh()!;
+    expect(state.fail(request)).toBe(true);
+    expect(ids(state)).toEqual(records(15).map((record) => record.id));
+    expect([state.morePagesAvailable, state.failed]).toEqual([false, request]);
+    state.willEnter();
+    expect(asked(state.nextRequest())).toBe('next 3');
+  });
+
+  it('one at a time: none while one is on its way, and no page either', () => {
+    const state = loaded(10);
+    const request = state.refresh()!;
+    expect(state.refresh()).toBeUndefined();
+    expect(state.nextRequest()).toBeUndefined();
+    expect(state.loading).toBe(request);
+    state.fail(request);
+    expect(asked(state.refresh())).toBe('refresh 1');
+  });
+
+  it('of an empty list whose first load failed is its second try', () => {
+    const state = new ListState<{ id: number }>();
+    state.fail(state.firstLoad()!);
+    state.receive(state.refresh()!, records(10));
+    expect([state.records.length, state.failed]).toEqual([10, undefined]);
   });
 });
 

@@ -3,12 +3,14 @@ import { nextPage } from '../records/paging';
 
 /**
  * One request of a title list, tagged with the generation of the list it will fill. `first` is the load
- * of an empty list, `next` a further page of the catalogue, `search` a page of search results.
+ * of an empty list, `next` a further page of the catalogue, `search` a page of search results, `refresh`
+ * page 1 again of what the list shows (the catalogue, or the results of `text`), to replace it.
  */
 export type ListRequest =
   | { kind: 'first'; page: 1; generation: number }
   | { kind: 'next'; page: number; generation: number }
-  | { kind: 'search'; text: string; page: number; generation: number };
+  | { kind: 'search'; text: string; page: number; generation: number }
+  | { kind: 'refresh'; text: string | undefined; page: 1; generation: number };
 
 interface CatalogueList<T> {
   records: readonly T[];
@@ -25,6 +27,8 @@ export interface ListOptions {
  * The records of a title list with its paging, search and answer rules. Each replacement of the list
  * (a search, a newer search, cancelling the search) starts a new generation, and answers to requests of
  * an older generation are dropped, so an answer never lands in a list other than the one it was asked for.
+ * A refresh starts one too, so a page asked before it never lands on the fresh list; when it fails, the
+ * records shown stay.
  * The catalogue list is kept aside while search results are shown and comes back as it was on cancel.
  */
 export class ListState<T = unknown> {
@@ -94,6 +98,16 @@ export class ListState<T = unknown> {
     return this.start({ kind: 'search', text, page: 1, generation: this.generation });
   }
 
+  /**
+   * Page 1 again of the list shown, the search's results while they are shown; its answer replaces the
+   * records. Nothing while a refresh is on its way already: one at a time.
+   */
+  refresh(): ListRequest | undefined {
+    if (this.loading?.kind === 'refresh') return undefined;
+    this.generation += 1;
+    return this.start({ kind: 'refresh', text: this.searchText, page: 1, generation: this.generation });
+  }
+
   /** Closes the search bar; after a search, the catalogue list comes back as it was. */
   cancelSearch(): void {
     this.isSearchbarOpened = false;
@@ -113,18 +127,30 @@ export class ListState<T = unknown> {
     return request.generation === this.generation;
   }
 
-  /** Appends the records of an answer; false (and nothing changes) for an answer of a list left behind. */
+  /**
+   * Appends the records of an answer, or puts those of a refresh in place of the list; false (and nothing
+   * changes) for an answer of a list left behind.
+   */
   receive(request: ListRequest, answer: unknown): boolean {
     if (!this.isCurrent(request)) return false;
-    this.records = [...this.records, ...(recordList(answer) as T[])];
+    const received = recordList(answer) as T[];
+    if (request.kind === 'refresh') {
+      this.records = received;
+      this.morePagesAvailable = true;
+    } else {
+      this.records = [...this.records, ...received];
+    }
     this.settled(request);
     return true;
   }
 
-  /** A failed page or search ends the infinite scroll; a failed first load leaves it on. */
+  /**
+   * A failed page or search ends the infinite scroll; a failed first load leaves it on, and a failed refresh
+   * leaves the list shown as it was, paging included.
+   */
   fail(request: ListRequest): boolean {
     if (!this.isCurrent(request)) return false;
-    if (request.kind !== 'first') this.morePagesAvailable = false;
+    if (request.kind === 'next' || request.kind === 'search') this.morePagesAvailable = false;
     this.failed = request;
     this.settled(request);
     return true;

@@ -4,13 +4,15 @@ import { app } from '../../context';
 import { pointerImage } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
 import { toastController } from '@ionic/core/components';
-import { memberOf, recordList } from '../../records/meta';
+import { memberOf } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
 import { failureStatus, isRefusal } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
+import { ListState, type ListRequest } from '../../ui/list-state';
 import { presentAlert, presentLoading } from '../../ui/overlays';
+import { pullToRefresh, refreshFailedToast, refresherOf } from '../../ui/refresher';
 import { Screen } from '../../ui/screen';
 import { unreachableNotice } from '../../ui/states';
 import { tileGrid } from '../../ui/title-tile';
@@ -22,6 +24,7 @@ const appVersion = '1.0.0.4';
 /**
  * The start screen of a logged-in user: featured movies and recent TV shows, each with a link into its full
  * list. About to be shown, it re-checks the login and the app version and loads whichever list is empty.
+ * A pull at the top asks both lists again and puts each answer in place of its row.
  */
 @customElement('home-page')
 export class HomePage extends Screen {
@@ -30,8 +33,11 @@ export class HomePage extends Screen {
   /** Navigation parameter: the category's name; hides the screen title. */
   @property({ attribute: false }) override title = '';
 
-  @state() movies: readonly MovieRecord[] = [];
-  @state() tvshows: readonly TvShowRecord[] = [];
+  /** Each row keeps the list base's rule: an answer lands only in the row it was asked for. */
+  private readonly movieRow = new ListState<MovieRecord>();
+  private readonly tvShowRow = new ListState<TvShowRecord>();
+  /** The refresh on its way, which a second pull waits for instead of asking again. */
+  private refreshing: Promise<void> | undefined;
   loggedUser = false;
   categoryId: CategoryId;
   @state() categoryTitle: string | undefined;
@@ -54,6 +60,14 @@ export class HomePage extends Screen {
       .catch((error: unknown) => app().log('unable to read the login texts', error));
   }
 
+  get movies(): readonly MovieRecord[] {
+    return this.movieRow.records;
+  }
+
+  get tvshows(): readonly TvShowRecord[] {
+    return this.tvShowRow.records;
+  }
+
   private readonly retry = () => {
     this.unreachable = false;
     this.ionViewWillEnter();
@@ -65,17 +79,62 @@ export class HomePage extends Screen {
     this.loadContinueWatching();
     this.categoryId = this.id === '' ? undefined : this.id;
     this.categoryTitle = this.title === '' ? undefined : this.title;
-    if (this.movies.length === 0) {
-      this.loadList(app().wordpress.getFeaturedMovies(this.categoryId, 1), (records) => {
-        this.movies = [...this.movies, ...(records as MovieRecord[])];
-      });
-    }
-    if (this.tvshows.length === 0) {
-      this.loadList(app().wordpress.getRecentTvShows(this.categoryId, 1), (records) => {
-        this.tvshows = [...this.tvshows, ...(records as TvShowRecord[])];
-      });
+    for (const row of [this.movieRow, this.tvShowRow]) {
+      const request = row.firstLoad();
+      if (request) this.loadList(row, request);
     }
   }
+
+  private ask(row: ListState, page: number): Promise<unknown> {
+    return row === this.movieRow
+      ? app().wordpress.getFeaturedMovies(this.categoryId, page)
+      : app().wordpress.getRecentTvShows(this.categoryId, page);
+  }
+
+  /**
+   * Asks both rows again and puts each answer in place of its row; a row whose request fails stays as it
+   * was, and the failure is told as the first load tells it (an expired login leads to Login). The
+   * refresher closes in every case.
+   */
+  readonly doRefresh = (event: Event): void => {
+    const refresher = refresherOf(event);
+    if (this.refreshing) {
+      void this.refreshing.finally(() => refresher.complete());
+      return;
+    }
+    this.loadContinueWatching();
+    const rows = [this.movieRow, this.tvShowRow] as ListState[];
+    const kept = rows.some((row) => row.records.length > 0);
+    const asked = rows.map((row) => {
+      const request = row.refresh()!;
+      return this.ask(row, 1).then(
+        (answer) => {
+          row.receive(request, answer);
+        },
+        (failure: unknown) => {
+          if (row.fail(request)) throw failure;
+        },
+      );
+    });
+    this.requestUpdate();
+    const refreshing = Promise.allSettled(asked)
+      .then((results) => {
+        const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+        if (failures.length === 0) {
+          this.unreachable = false;
+          void this.querySelector('ion-content')?.scrollToTop(0);
+        } else if (failures.some((failure) => failureStatus(failure) === 401)) this.goLogin();
+        else if (kept) refreshFailedToast();
+        else this.unreachable = true;
+      })
+      .catch((error: unknown) => app().log('unable to show the refreshed lists', error))
+      .finally(() => {
+        this.refreshing = undefined;
+        void refresher.complete();
+        this.requestUpdate();
+      });
+    this.refreshing = refreshing;
+  };
 
   protected override render() {
     return html`<ion-header>
@@ -93,7 +152,8 @@ export class HomePage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">
-        ${this.unreachable ? unreachableNotice(this.retry) : nothing} ${this.continueSection()}
+        ${pullToRefresh(this.doRefresh)} ${this.unreachable ? unreachableNotice(this.retry) : nothing}
+        ${this.continueSection()}
         <section class="home-section home-movies">
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
@@ -180,18 +240,22 @@ export class HomePage extends Screen {
   }
 
   /** Behind its own overlay; a 401 means the login expired. The overlay goes whatever happens. */
-  private loadList(request: Promise<unknown>, append: (records: unknown[]) => void): void {
+  private loadList(row: ListState, request: ListRequest): void {
     const loading = presentLoading();
-    request
+    this.ask(row, request.page)
       .then(
-        (answer) => append(recordList(answer)),
+        (answer) => row.receive(request, answer),
         (failure: unknown) => {
+          if (!row.fail(request)) return;
           if (failureStatus(failure) === 401) this.goLogin();
           else this.unreachable = true;
         },
       )
       .catch((error: unknown) => app().log('unable to show the list', error))
-      .finally(() => loading.dismiss());
+      .finally(() => {
+        loading.dismiss();
+        this.requestUpdate();
+      });
   }
 
   private checkLogin(): void {

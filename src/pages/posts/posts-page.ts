@@ -43,6 +43,7 @@ export class PostsPage extends ListPage {
         ${this.searchableToolbar(html`<ion-title>${t('NEWS')}</ion-title>`, undefined, t('news.search'))}
       </ion-header>
       <ion-content class="posts-content">
+        ${this.refresher()}
         <div class="post-list">${this.list.records.map((record) => postCard(record))}</div>
         ${this.listStatus({
           emptyKey: 'news.empty',

@@ -99,6 +99,7 @@ export class SearchPage extends ListPage {
         </ion-toolbar>
       </ion-header>
       <ion-content class="title-list-content">
+        ${this.refresher()}
         <div class="list-heading">
           <h2 class="list-heading-title"><span>MOVIES</span></h2>
         </div>

@@ -69,13 +69,25 @@ export abstract class TitleListPage extends ListPage {
     if (failureStatus(failure) !== 401) this.unreachable = true;
   }
 
+  /** The site answered: its notice goes. */
+  protected override refreshed(): void {
+    this.unreachable = false;
+  }
+
+  /** An empty list says it as its first load does; a list shown stays, with the toast. */
+  protected override refreshFailed(failure: unknown, kept: boolean): void {
+    if (kept) super.refreshFailed(failure, kept);
+    else this.firstLoadFailed(failure);
+  }
+
   protected override render() {
     return html`<ion-header>
         ${this.searchableToolbar(html`<ion-title>${t(this.titleKey)}</ion-title>`, this.headerButtons())}
       </ion-header>
       <ion-content class="title-list-content">
-        ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing} ${this.headingRow()}
-        ${titleList(this.list.records, this.kind, this.tapped, this.width)} ${this.infiniteScroll()}
+        ${this.refresher()} ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing}
+        ${this.headingRow()} ${titleList(this.list.records, this.kind, this.tapped, this.width)}
+        ${this.infiniteScroll()}
       </ion-content>`;
   }
 }

@@ -1,0 +1,47 @@
+import { toastController } from '@ionic/core/components';
+import { html } from 'lit';
+import { instantText, t } from '../i18n/live-label';
+import { defineLaterIonicElements } from '../ionic-elements';
+
+/**
+ * Pull to refresh at the top of a list screen's content (its first child, fixed). The pull is a touch or
+ * mouse gesture only: keyboard and screen reader users have the screens' Retry instead, and the refresher
+ * adds nothing focusable. Hidden until pulled, so it is defined after the first frame.
+ */
+export function pullToRefresh(refresh: (event: CustomEvent) => void) {
+  void defineLaterIonicElements('ion-refresher', 'ion-refresher-content');
+  return html`<ion-refresher slot="fixed" @ionStart=${hideSpinners} @ionRefresh=${refresh}>
+    <ion-refresher-content
+      pulling-icon="chevron-down"
+      pulling-text=${t('common.pullToRefresh')}
+      refreshing-spinner="bubbles"
+      refreshing-text=${t('common.refreshing')}
+    ></ion-refresher-content>
+  </ion-refresher>`;
+}
+
+/** Its spinners are unnamed progress bars; the text beside them says what goes on. */
+function hideSpinners(event: Event): void {
+  for (const spinner of (event.currentTarget as HTMLElement).querySelectorAll('ion-spinner')) {
+    spinner.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/** The refresher that a pull set going. */
+export const refresherOf = (event: Event) => event.target as HTMLIonRefresherElement;
+
+/** A refresh that failed while something was shown: says so; what was shown stays. */
+export function refreshFailedToast(): void {
+  defineLaterIonicElements('ion-toast')
+    .then(() =>
+      toastController.create({
+        header: instantText(navigator.onLine ? 'common.unreachable' : 'common.offline'),
+        message: instantText('common.refreshKept'),
+        duration: 4000,
+        position: 'bottom',
+        cssClass: 'refresh-failed',
+      }),
+    )
+    .then((toast) => toast.present())
+    .catch(() => undefined);
+}
