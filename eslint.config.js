@@ -11,6 +11,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-*/',
+      '.tmp/',
       'node_modules/',
       'site/.data/',
       'test-results*/',
