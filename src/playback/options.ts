@@ -185,11 +185,14 @@ class Finder {
     private readonly needle: string,
   ) {}
 
-  /** The first place at or after `from`, or Infinity when there is none. */
+  /**
+   * The first place at or after `from`, or the text's length when there is none (a small integer, as every
+   * place is, and beyond any place a needle can start at).
+   */
   from(from: number): number {
     if (this.at < from) {
       const found = this.text.indexOf(this.needle, from);
-      this.at = found < 0 ? Infinity : found;
+      this.at = found < 0 ? this.text.length : found;
     }
     return this.at;
   }
@@ -211,13 +214,11 @@ function allOf(run: RegExp, text: string): boolean {
 }
 
 /** The one text of a value that is a text or a list holding only a text; undefined for any other value. */
-function singleText(value: unknown): { text: string; inList: boolean } | undefined {
-  if (typeof value === 'string') return { text: value, inList: false };
-  if (Array.isArray(value) && value.length === 1) {
-    const element: unknown = value[0];
-    if (typeof element === 'string') return { text: element, inList: true };
-  }
-  return undefined;
+function singleText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value) || value.length !== 1) return undefined;
+  const element: unknown = value[0];
+  return typeof element === 'string' ? element : undefined;
 }
 
 /**
@@ -239,9 +240,10 @@ function singleText(value: unknown): { text: string; inList: boolean } | undefin
  */
 export function readOptionList(value: unknown): ReadResult<LinkOption> {
   const single = singleText(value);
-  if (single && allOf(PLAIN_RUN, single.text)) {
-    const wrap = single.inList ? ['["', '"]'] : ['"', '"'];
-    return { items: readOptionPieces(single.text, single.text, wrap[0], wrap[1]), unreadable: false };
+  if (single !== undefined && allOf(PLAIN_RUN, single)) {
+    const inList = single !== value;
+    const items = readOptionPieces(single, single, inList ? '["' : '"', inList ? '"]' : '"');
+    return { items, unreadable: false };
   }
   const text = writeJson(value, MAX_VALUE_DEPTH);
   if (text === TOO_DEEP) return { items: [], unreadable: true };
@@ -252,87 +254,55 @@ export function readOptionList(value: unknown): ReadResult<LinkOption> {
 /**
  * The options of a JSON text, `read` being `raw` without backslashes, each between `before` and `after` (the
  * quotes and brackets left out of both). Both split at "{" into as many pieces: "name" is looked for in the
- * pieces of `raw`, and the option is read from the same piece of `read`.
+ * pieces of `raw`, and the option is read from the same piece of `read`. The searches only move forwards, so
+ * the cost grows with the length of the text.
  */
 function readOptionPieces(raw: string, read: string, before: string, after: string): LinkOption[] {
   const options: LinkOption[] = [];
   const rawBraces = raw === read ? undefined : new Finder(raw, '{');
   const braces = new Finder(read, '{');
   const names = new Finder(raw, 'name');
-  const semicolons = new Finder(read, ';');
-  const colons = new Finder(read, ':');
-  const quotes = new Finder(read, '"');
   const addresses = new Finder(read, 'https');
   const videos = new Finder(read, '.mp4');
-
-  // The quoted value of the token [start, end): the text between its second colon and its third (or its end).
-  const valueStart = (start: number, end: number): number => {
-    const first = colons.from(start);
-    if (first >= end) return -1;
-    const second = colons.from(first + 1);
-    return second >= end ? -1 : second + 1;
-  };
-  const valueEnd = (start: number, end: number): number => Math.min(colons.from(start), end);
-
   let rawFrom = 0;
   for (let from = 0; from <= read.length;) {
-    const brace = braces.from(from);
-    const to = Math.min(brace, read.length);
-    const rawBrace = rawBraces ? rawBraces.from(rawFrom) : brace;
-    const rawTo = Math.min(rawBrace, raw.length);
+    const to = braces.from(from);
+    const rawTo = rawBraces ? rawBraces.from(rawFrom) : to;
     const counts = names.from(rawFrom) < rawTo;
     const piece = from;
     from = to + 1;
     rawFrom = rawTo + 1;
     if (!counts) continue;
 
-    // The semicolons that end tokens 0 to 5; with fewer than six, a token runs to the piece's closing quote.
-    const ends: number[] = [];
-    for (let at = piece; ends.length < 6;) {
-      const semicolon = semicolons.from(at);
-      if (semicolon >= to) break;
-      ends.push(semicolon);
-      at = semicolon + 1;
-    }
-    if (ends.length < 6) {
+    COMMON_PIECE.lastIndex = piece;
+    const common = COMMON_PIECE.exec(read);
+    if (!common) {
       const stretch =
         '"' + (piece === 0 ? before : '') + read.slice(piece, to) + (to === read.length ? after : '') + '"';
       options.push(optionOfStretch(stretch, options.length === 0));
       continue;
     }
-
     const start = addresses.from(piece);
     const end = videos.from(piece);
-    const url = start >= to || end >= to || end < start ? '' : read.slice(start, end + 4);
-
-    let name = '';
-    const nameStart = valueStart(ends[0] + 1, ends[1]);
-    if (nameStart >= 0) {
-      const nameEnd = valueEnd(nameStart, ends[1]);
-      // Without its first two double quotes.
-      const first = quotes.from(nameStart);
-      if (first >= nameEnd) name = read.slice(nameStart, nameEnd);
-      else {
-        const second = quotes.from(first + 1);
-        name =
-          second >= nameEnd
-            ? read.slice(nameStart, first) + read.slice(first + 1, nameEnd)
-            : first === nameStart && second === nameEnd - 1
-              ? read.slice(first + 1, second)
-              : read.slice(nameStart, first) +
-                read.slice(first + 1, second) +
-                read.slice(second + 1, nameEnd);
-      }
-    }
-    const option: LinkOption = { name, url, open: options.length === 0 };
-    const selectStart = valueStart(ends[2] + 1, ends[3]);
-    if (selectStart >= 0) option.select = read.slice(selectStart, valueEnd(selectStart, ends[3]));
-    const languajeStart = valueStart(ends[4] + 1, ends[5]);
-    if (languajeStart >= 0) option.languaje = read.slice(languajeStart, valueEnd(languajeStart, ends[5]));
-    options.push(option);
+    options.push({
+      name: common[1],
+      url: start >= to || end >= to || end < start ? '' : read.slice(start, end + 4),
+      open: options.length === 0,
+      select: common[2],
+      languaje: common[3],
+    });
   }
   return options;
 }
+
+/**
+ * The first six tokens (split at ";") of a piece as the site writes it: token 1 with exactly two colons and
+ * then a value in double quotes that holds none, tokens 3 and 5 with exactly two colons. Their quoted values
+ * (the text after the second colon) are the captures, the first without its quotes. Every other piece is read
+ * step by step; no part of this can cross the "{" that ends a piece.
+ */
+const COMMON_PIECE =
+  /[^;{]*;[^;{:]*:[^;{:]*:"([^";{:]*)";[^;{]*;[^;{:]*:[^;{:]*:([^;{:]*);[^;{]*;[^;{:]*:[^;{:]*:([^;{:]*);/y;
 
 /** The option of one piece, already between its quotes and without backslashes, read step by step. */
 function optionOfStretch(stretch: string, open: boolean): LinkOption {
@@ -380,13 +350,14 @@ export function getReapetableFiels(value: unknown): LinkOption[] {
  * than `MAX_VALUE_DEPTH` is unreadable.
  */
 export function readGallery(value: unknown, variant: 'title' | 'tvshow' = 'title'): ReadResult<string> {
-  // Episodes carry their gallery as a bare text rather than a list holding it; read alike, it would leave
-  // the JSON text's opening quote on the first path and break that image.
   const single = singleText(value);
   // Without double quotes, backslashes or control characters but CR and LF, the JSON text's lines are the
   // text's own and its only quote and bracket pairs are the ones around it: the lines are read in place.
-  if (single && allOf(PLAIN_LINES_RUN, single.text))
-    return { items: plainLines(single.text), unreadable: false };
+  if (single !== undefined && allOf(PLAIN_LINES_RUN, single)) {
+    return { items: plainLines(single), unreadable: false };
+  }
+  // Episodes carry their gallery as a bare text rather than a list holding it; read alike, it would leave
+  // the JSON text's opening quote on the first path and break that image.
   const text = writeJson(typeof value === 'string' ? [value] : value, MAX_VALUE_DEPTH);
   if (text === TOO_DEEP) return { items: [], unreadable: true };
   const pieces = (text ?? '').split('\\n');
