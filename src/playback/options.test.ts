@@ -282,14 +282,20 @@ describe('the quick readings of plain texts agree with the reading of their JSON
   const loose = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
   // Option lists as the site writes them, with odd field values and a few pieces spliced in anywhere: most
   // records keep the usual shape, some only nearly.
-  const fieldValue = fc
-    .array(
-      fc.constantFrom('Option 1', '1080', ' ', ':', ';', '"', '{', 'name', 'https://m.test/v', '.mp4', 'ñ'),
-      {
-        maxLength: 3,
-      },
-    )
-    .map((parts) => parts.join(''));
+  const fieldPart = fc.constantFrom(
+    'Option 1',
+    '1080',
+    ' ',
+    ':',
+    ';',
+    '"',
+    '{',
+    'name',
+    'https://m.test/v',
+    '.mp4',
+    'ñ',
+  );
+  const fieldValue = fc.array(fieldPart, { maxLength: 3 }).map((parts) => parts.join(''));
   const records = fc
     .tuple(
       fc.array(fc.tuple(fieldValue, fieldValue, fieldValue, fieldValue), { minLength: 1, maxLength: 3 }),
