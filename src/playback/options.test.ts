@@ -279,7 +279,37 @@ describe('the quick readings of plain texts agree with the reading of their JSON
     '\ud800',
     ' ',
   );
-  const text = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+  const loose = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+  // Option lists as the site writes them, with odd field values and a few pieces spliced in anywhere: most
+  // records keep the usual shape, some only nearly.
+  const fieldPart = fc.constantFrom(
+    'Option 1',
+    '1080',
+    ' ',
+    ':',
+    ';',
+    '"',
+    '{',
+    'name',
+    'https://m.test/v',
+    '.mp4',
+    'ñ',
+  );
+  const fieldValue = fc.array(fieldPart, { maxLength: 3 }).map((parts) => parts.join(''));
+  const records = fc
+    .tuple(
+      fc.array(fc.tuple(fieldValue, fieldValue, fieldValue, fieldValue), { minLength: 1, maxLength: 3 }),
+      fc.array(fc.tuple(fc.nat(), piece), { maxLength: 2 }),
+    )
+    .map(([fields, splices]) => {
+      let list = optionList(...fields.map((values) => option(...values)));
+      for (const [at, spliced] of splices) {
+        const place = at % (list.length + 1);
+        list = list.slice(0, place) + spliced + list.slice(place);
+      }
+      return list;
+    });
+  const text = fc.oneof(loose, records);
   const value = fc.oneof(text, fc.array(text, { minLength: 1, maxLength: 3 }), fc.constant([]));
 
   it('reads the same options', () => {
