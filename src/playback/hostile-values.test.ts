@@ -32,7 +32,7 @@ const galleryText = (count: number) =>
  */
 function fastest(work: () => unknown): number {
   let best = Infinity;
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < 7; run++) {
     const start = process.cpuUsage();
     work();
     const used = process.cpuUsage(start);
@@ -105,8 +105,9 @@ describe('deeply nested values', () => {
 
 describe('long values', () => {
   it('cost time that grows linearly with their length', () => {
-    const [few, many] = [[optionList(500)], [optionList(4_000)]];
-    expect(readOptionList(many).items).toHaveLength(4_000);
+    // Large enough that one reading takes milliseconds: shorter ones are mostly the machine's noise.
+    const [few, many] = [[optionList(2_000)], [optionList(16_000)]];
+    expect(readOptionList(many).items).toHaveLength(16_000);
     expect(
       growth(
         () => readOptionList(few),
@@ -114,8 +115,8 @@ describe('long values', () => {
       ),
     ).toBeLessThan(LINEAR_BOUND);
 
-    const [short, long] = [[galleryText(5_000)], [galleryText(40_000)]];
-    expect(readGallery(long).items).toHaveLength(40_000);
+    const [short, long] = [[galleryText(20_000)], [galleryText(160_000)]];
+    expect(readGallery(long).items).toHaveLength(160_000);
     expect(
       growth(
         () => readGallery(short),
@@ -132,8 +133,8 @@ describe('long values', () => {
         movie: null,
         captcha_url: '',
       }));
-    const [fewLinks, manyLinks] = [links(500), links(4_000)];
-    const [fewAnswers, manyAnswers] = [answers(500), answers(4_000)];
+    const [fewLinks, manyLinks] = [links(2_000), links(16_000)];
+    const [fewAnswers, manyAnswers] = [answers(2_000), answers(16_000)];
     expect(applyStepOne(manyLinks, manyAnswers).every((link) => link.stepOne)).toBe(true);
     expect(
       growth(
