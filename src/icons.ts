@@ -99,4 +99,18 @@ export function menuIcon(name: string): TemplateResult | typeof nothing {
   </svg>`;
 }
 
+/** The drawing of a one-path ionicons icon. */
+const pathOf = (dataAddress: string): string => /<path d='([^']*)'/.exec(dataAddress)?.[1] ?? '';
+
+const starPath = pathOf(star);
+
+/**
+ * The tiles' rating star as inline SVG: a long list draws many tiles per frame, and each `<ion-icon>` would
+ * be a component of its own to start and style.
+ */
+export const ratingStar = () =>
+  html`<svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+    <path d=${starPath}></path>
+  </svg>`;
+
 export const menuIconNames: readonly string[] = Object.keys(menuDrawings);
