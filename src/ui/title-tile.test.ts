@@ -92,6 +92,24 @@ describe('tileGrid', () => {
     expect(container.querySelector('img')!.getAttribute('fetchpriority')).toBe('auto');
   });
 
+  it('shows the rating after a decorative star, and no rating on a search result', () => {
+    const container = document.createElement('div');
+    render(
+      tileGrid([movie], 'movie', () => undefined),
+      container,
+    );
+    const rating = container.querySelector('.tile-rating')!;
+    expect(rating.textContent).toBe('6.9,7.0');
+    const star = rating.querySelector('svg')!;
+    expect(star.getAttribute('aria-hidden')).toBe('true');
+    expect(star.querySelector('path')!.getAttribute('d')).toMatch(/^M\d/);
+    render(
+      tileGrid([movie], 'movie-year', () => undefined),
+      container,
+    );
+    expect(container.querySelector('.tile-rating')).toBeNull();
+  });
+
   it('a failed image load shows the placeholder, once', () => {
     const container = document.createElement('div');
     render(

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { app } from '../context';
+import { ratingWithStar } from '../icons';
 import { mediumDate, searchYear } from '../records/dates';
 import { imageUrl } from '../records/images';
 import { memberOf, metaFirst, tileRating } from '../records/meta';
@@ -88,13 +89,7 @@ export function titleTile(
     <span class="tile-strip">
       <span class="tile-title">${view.title}</span>
       <span class="tile-date">${view.date}</span>
-      ${
-        kind === 'movie-year'
-          ? nothing
-          : html`<span class="tile-rating"
-              ><ion-icon name="star" aria-hidden="true"></ion-icon>${view.rating}</span
-            >`
-      }
+      ${kind === 'movie-year' ? nothing : ratingWithStar(view.rating)}
     </span>
   </button>`;
 }

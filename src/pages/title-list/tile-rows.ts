@@ -1,6 +1,8 @@
 // The element (not the directive) finds its scrolling ancestors once it is really in the page.
 import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { tileGrid, type TileKind } from '../../ui/title-tile';
 
 /**
@@ -21,27 +23,102 @@ export interface TileRow {
   records: readonly unknown[];
 }
 
-/** The records cut into rows of `columns` tiles, in list order. */
-export function tileRows(records: readonly unknown[], columns: number): TileRow[] {
+/** The records cut into rows of `columns` tiles, in list order, from the row starting at `from`. */
+export function tileRows(records: readonly unknown[], columns: number, from = 0): TileRow[] {
   const rows: TileRow[] = [];
-  for (let first = 0; first < records.length; first += columns) {
+  for (let first = from; first < records.length; first += columns) {
     rows.push({ first, records: records.slice(first, first + columns) });
   }
   return rows;
 }
 
-/** The list's tiles: all of them for a short list, the rows near the screen for a long one. */
-export function titleList(
-  records: readonly unknown[],
-  kind: TileKind,
-  tapped: (record: unknown) => void,
-  width: number,
-) {
-  if (records.length <= drawnInFull) return tileGrid(records, kind, tapped);
-  return html`<lit-virtualizer
-    class="tile-rows"
-    .items=${tileRows(records, columnsFor(kind, width))}
-    .keyFunction=${(row: TileRow) => row.first}
-    .renderItem=${(row: TileRow) => tileGrid(row.records, kind, tapped, row.first)}
-  ></lit-virtualizer>`;
+/** How many leading records two lists share, entry by entry. */
+function sharedLength(before: readonly unknown[], after: readonly unknown[]): number {
+  const most = Math.min(before.length, after.length);
+  let shared = 0;
+  while (shared < most && before[shared] === after[shared]) shared++;
+  return shared;
+}
+
+/**
+ * The rows of a list as it grows. The same records give the same row list, so a screen drawn again for
+ * another reason leaves the rows alone; an appended page keeps every full row it does not touch, so only
+ * the rows it adds are drawn and measured.
+ */
+export class RowCache {
+  private records: readonly unknown[] = [];
+  private columns = 0;
+  private rows: readonly TileRow[] = [];
+
+  rowsOf(records: readonly unknown[], columns: number): readonly TileRow[] {
+    if (records === this.records && columns === this.columns) return this.rows;
+    const kept = columns === this.columns ? Math.floor(sharedLength(this.records, records) / columns) : 0;
+    this.rows = [...this.rows.slice(0, kept), ...tileRows(records, columns, kept * columns)];
+    this.records = records;
+    this.columns = columns;
+    return this.rows;
+  }
+}
+
+/** Pixels drawn beyond the screen on either side: about a row on a phone, enough to scroll into. */
+const margin = 300;
+
+/**
+ * The flow of rows, with a margin beyond the screen. After a jump that leaves no drawn row on screen (to
+ * the end of the list, a fling) only the rows on screen are drawn in that frame and the margin follows
+ * in the next task, so that no single task draws both.
+ */
+class NearRows extends FlowLayout {
+  private widening: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+    super(...args);
+    this._overhang = margin;
+  }
+
+  override _getActiveItems(): void {
+    const top = this._scrollPosition;
+    const jumped = this._first >= 0 && (this._physicalMax < top || this._physicalMin > top + this._viewDim1);
+    if (jumped && this.widening === undefined) {
+      // The passes that measure the new rows in this frame keep to the screen too.
+      this.widening = setTimeout(() => {
+        this.widening = undefined;
+        this._triggerReflow();
+      });
+    }
+    this._overhang = this.widening === undefined ? margin : 0;
+    super._getActiveItems();
+  }
+}
+
+const rowLayout = { type: NearRows };
+const rowKey = (row: TileRow) => row.first;
+
+/**
+ * A screen's list of tiles: all of them for a short list, the rows near the screen for a long one. It
+ * keeps its rows and row drawing from one render to the next, so that the virtualizer sees a change only
+ * when the records, the kind or the width do.
+ */
+export class TileList {
+  private readonly rows = new RowCache();
+  private kind: TileKind | undefined;
+  private renderRow: (row: TileRow) => unknown = () => undefined;
+
+  constructor(private readonly tapped: (record: unknown) => void) {}
+
+  render(records: readonly unknown[], kind: TileKind, width: number) {
+    if (records.length <= drawnInFull) return tileGrid(records, kind, this.tapped);
+    if (kind !== this.kind) {
+      this.kind = kind;
+      // A row already drawn from the same records is left as it is.
+      this.renderRow = (row) => guard([row], () => tileGrid(row.records, kind, this.tapped, row.first));
+    }
+    return html`<lit-virtualizer
+      class="tile-rows"
+      .items=${this.rows.rowsOf(records, columnsFor(kind, width))}
+      .layout=${rowLayout}
+      .keyFunction=${rowKey}
+      .renderItem=${this.renderRow}
+    ></lit-virtualizer>`;
+  }
 }

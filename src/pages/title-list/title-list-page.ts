@@ -6,7 +6,7 @@ import { ListPage } from '../../ui/list-page';
 import { checkLogin } from '../../ui/login-check';
 import { unreachableNotice } from '../../ui/states';
 import { type TileKind } from '../../ui/title-tile';
-import { titleList } from './tile-rows';
+import { TileList } from './tile-rows';
 import './title-list-page.css';
 
 /**
@@ -36,7 +36,7 @@ export abstract class TitleListPage extends ListPage {
     return undefined;
   }
 
-  private readonly tapped = (record: unknown) => this.tileTapped(record);
+  private readonly tiles = new TileList((record) => this.tileTapped(record));
 
   /** The screen's width decides the tiles per row of a long list. */
   private width = window.innerWidth;
@@ -86,7 +86,7 @@ export abstract class TitleListPage extends ListPage {
       </ion-header>
       <ion-content class="title-list-content">
         ${this.refresher()} ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing}
-        ${this.headingRow()} ${titleList(this.list.records, this.kind, this.tapped, this.width)}
+        ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width)}
         ${this.infiniteScroll()}
       </ion-content>`;
   }
