@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import {
   arrowBackSharp,
   checkmark,
@@ -103,16 +102,16 @@ export function menuIcon(name: string): TemplateResult | typeof nothing {
 /** The drawing of a one-path ionicons icon. */
 const pathOf = (dataAddress: string): string => /<path d='([^']*)'/.exec(dataAddress)?.[1] ?? '';
 
-const starPath = unsafeStatic(pathOf(star));
+const starPath = pathOf(star);
 
 /**
  * The rating of a tile with its star as inline SVG, in one template: a long list draws many tiles per
  * frame, and each `<ion-icon>` would be a component of its own to start and style.
  */
 export const ratingWithStar = (rating: string) =>
-  staticHtml`<span class="tile-rating"
+  html`<span class="tile-rating"
     ><svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false"
-      ><path d="${starPath}"></path></svg
+      ><path d=${starPath}></path></svg
     >${rating}</span
   >`;
 
