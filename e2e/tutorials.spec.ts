@@ -144,6 +144,8 @@ test.describe('the watch tutorial', () => {
     await expect(top(page).locator('ion-toolbar')).toHaveCount(0);
     await expect(top(page).locator('.intro-heading')).toHaveText('Few steps');
     await expect(top(page).locator('.intro-heading')).toBeFocused();
+    // The intro's glyph is drawn (there is no icon font to draw it otherwise).
+    await expect(top(page).locator('svg.intro-icon')).toBeVisible();
     await expect(slideSet(page).locator('.pager-dot')).toHaveCount(9);
     await expect(currentDot(page)).toHaveAttribute('aria-label', 'Slide 1 of 9');
     await expect(skipControl(page)).toHaveText('Skip');

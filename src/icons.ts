@@ -90,11 +90,14 @@ const menuDrawings: Record<string, string> = {
   close: drawing(close),
 };
 
-/** A menu glyph as inline SVG, decorative (the row's text names it); nothing for an unknown name. */
-export function menuIcon(name: string): TemplateResult | typeof nothing {
+/**
+ * A menu glyph as inline SVG, decorative (the text beside it names it); nothing for an unknown name. The
+ * tutorials' intro slides show one of these glyphs, larger (`className`).
+ */
+export function menuIcon(name: string, className = 'menu-icon'): TemplateResult | typeof nothing {
   const shapes = menuDrawings[name];
   if (shapes === undefined) return nothing;
-  return html`<svg class="menu-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+  return html`<svg class=${className} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
     ${unsafeSVG(shapes)}
   </svg>`;
 }

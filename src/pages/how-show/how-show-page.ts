@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
 import type { CardSlide } from '../../ui/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
@@ -22,7 +23,7 @@ export class HowShowPage extends TutorialScreen {
   ];
 
   protected intro() {
-    return html`<i class="zmdi zmdi-slideshow intro-icon" aria-hidden="true"></i>
+    return html`${menuIcon('tv-alt-play', 'intro-icon')}
       <div class="bounce-block">
         <h1 class="intro-heading" tabindex="-1">${t('howT1')}</h1>
         <p class="intro-text">${t('howC1')}</p>

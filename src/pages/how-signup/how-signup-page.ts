@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
 import type { CardSlide } from '../../ui/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
@@ -21,7 +22,7 @@ export class HowSignupPage extends TutorialScreen {
   ];
 
   protected intro() {
-    return html`<i class="zmdi zmdi-assignment-account intro-icon" aria-hidden="true"></i>
+    return html`${menuIcon('assignment-account', 'intro-icon')}
       <div class="bounce-block">
         <h1 class="intro-heading" tabindex="-1">${t('howSignupT1')}</h1>
         <ul class="intro-lines">
