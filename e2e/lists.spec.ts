@@ -3,6 +3,8 @@ import {
   control,
   expect,
   listRequests,
+  menuRow,
+  scrollToEnd,
   seedLogin,
   shownOverlays,
   storeContents,
@@ -13,10 +15,6 @@ import {
 /** The requests made since `before` was taken. */
 const since = async (before: string[]) => (await listRequests()).slice(before.length);
 
-/** A row of the side menu by its exact label. */
-const menuRow = (page: Page, label: string) =>
-  page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
-
 /** Starts logged in and makes a list screen the root from the side menu. */
 async function openList(page: Page, label: string, screen: string): Promise<void> {
   await seedLogin(page);
@@ -26,19 +24,6 @@ async function openList(page: Page, label: string, screen: string): Promise<void
   await menuRow(page, label).click();
   await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
   await expect(shownOverlays(page)).toHaveCount(0);
-}
-
-/** Scrolls to the end of the list as a person does: a little back first, so the move is a scroll even at the end. */
-async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-    const scroller = content as HTMLElement & {
-      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-      scrollToBottom(ms: number): Promise<void>;
-    };
-    await scroller.scrollByPoint(0, -400, 0);
-    await new Promise(requestAnimationFrame);
-    await scroller.scrollToBottom(0);
-  });
 }
 
 const tileIds = (page: Page, screen: string) =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedLogin, shownOverlays, test, watchErrors } from './fixtures';
+import { expect, scrollToEnd, seedLogin, shownOverlays, test, watchErrors } from './fixtures';
 
 // The demo catalogue's 64 movies: past 50 titles only the rows near the screen are drawn.
 const movieCount = 64;
@@ -19,18 +19,6 @@ async function openMovies(page: Page): Promise<void> {
   await expect(shownOverlays(page)).toHaveCount(0);
 }
 
-/** Scrolls to the end as a person does, a little back first so that the move is a scroll even at the end. */
-const scrollToEnd = (page: Page) =>
-  page.locator('movies-page ion-content').evaluate(async (content) => {
-    const scroller = content as HTMLElement & {
-      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-      scrollToBottom(ms: number): Promise<void>;
-    };
-    await scroller.scrollByPoint(0, -400, 0);
-    await new Promise(requestAnimationFrame);
-    await scroller.scrollToBottom(0);
-  });
-
 const scrollEnded = (page: Page) =>
   page
     .locator('movies-page ion-infinite-scroll')
@@ -45,7 +33,7 @@ test('a long list draws only the tiles near the screen, pages on to its end, and
   await expect
     .poll(
       async () => {
-        await scrollToEnd(page);
+        await scrollToEnd(page, 'movies-page');
         return scrollEnded(page);
       },
       { timeout: 20_000 },
@@ -69,7 +57,7 @@ test('a long list draws only the tiles near the screen, pages on to its end, and
   await expect(last).toHaveCount(0);
 
   // Down to the end again, a title and Back: the same tile is still on screen.
-  await scrollToEnd(page);
+  await scrollToEnd(page, 'movies-page');
   await expect(last).toBeInViewport();
   await last.click();
   await expect(page.locator('movie-page')).toBeVisible();
