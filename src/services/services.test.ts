@@ -123,6 +123,11 @@ describe('request addresses', () => {
       "movies?search=Tom's%20%22Night%22%20'x'&pagina=2&page=2",
     ],
     [
+      'the news search sends them straight too',
+      (w: WordpressService) => w.getPotsSearched('Tom\u2019s'),
+      "posts?search=Tom's",
+    ],
+    [
       'posts search above page 1 sends page beside pagina',
       (w: WordpressService) => w.getPotsSearched('new season', 3),
       'posts?search=new%20season&pagina=3&page=3',

@@ -73,15 +73,8 @@ export class WordpressService {
     return this.search('tvshows?search=', text, page);
   }
 
-  /** Above page 1 `page` goes beside `pagina`: a stock WordPress site pages a search by `page` only. */
   getPotsSearched(text: string, page = 1): Promise<unknown> {
-    return this.http.get(
-      address(this.root + 'posts?search=', [
-        ['', text],
-        ['&pagina=', searchPage(page)],
-        ['&page=', searchPage(page)],
-      ]),
-    );
+    return this.search('posts?search=', text, page);
   }
 
   /** One movie by id, for an address opened directly. */
