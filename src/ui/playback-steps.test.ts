@@ -382,6 +382,31 @@ describe('what the screen shows of steps two and three', () => {
   });
 });
 
+describe('a refused captcha answer', () => {
+  it('is no longer said once a new captcha comes, or once the links start over', async () => {
+    const { steps } = setUp({
+      getdownload: () => ({ status: 403, msg: 'Wrong captcha' }),
+      getStepTwo: () => [ticket(ADDRESS_A, { captcha_url: 'http://site.test/captcha/4.svg' })],
+    });
+    const waiting = {
+      ...twoLinks()[0],
+      ...ticket(ADDRESS_A, { captcha_url: 'http://site.test/captcha/3.svg' }),
+      stepTwo: true,
+      captcha: 'AB12C',
+    };
+    steps.setLinks([waiting]);
+    await steps.validarCaptcha(steps.listNewMovie[0]);
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(true);
+    await steps.getCaptcha(steps.listNewMovie[0]);
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(false);
+
+    await steps.validarCaptcha(steps.listNewMovie[0]);
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(true);
+    steps.startOver(twoLinks());
+    expect(steps.wasRefused(steps.listNewMovie[0])).toBe(false);
+  });
+});
+
 describe('the card and the captcha field', () => {
   it('toggle inverts open only; typing keeps the text on a new link object', () => {
     const { steps, changed } = setUp({});

@@ -71,6 +71,9 @@ export class PlaybackSteps {
     this.stepOneRun += 1;
     this.stepOneState = 'idle';
     this.lastStepOne = undefined;
+    // What was said next to the old links' buttons belongs to them.
+    this.refused.clear();
+    this.unreached.clear();
     this.setLinks(links);
   }
 
@@ -124,6 +127,8 @@ export class PlaybackSteps {
     const loading = this.services.presentLoading();
     try {
       const answer = await wordpress.getStepTwo(link.id, this.user, link.mid);
+      // A new captcha: the refusal of the last answer no longer applies.
+      this.refused.delete(link.url);
       this.setLinks(applyStepTwo(this.listNewMovie, answer));
     } catch (failure) {
       log('step two failed', failure);
