@@ -42,32 +42,17 @@ async function loadSettings(): Promise<Settings> {
   return parseSettings(decoded);
 }
 
-/**
- * The first screen's chunk starts loading beside the settings: Home when a login is stored, else Login. The
- * navigator's own load of it later finds it loaded. A direct address to another screen loads its own.
- */
-function preloadFirstScreen(store: Platform['store']): void {
-  if (!atStart()) return;
-  store
-    .get('token')
-    .then((token): Promise<unknown> => (token ? screens.HomePage.load() : screens.LoginPage.load()))
-    .catch(() => undefined);
-}
-
 /** Whether the address is the app's start, where the stored login decides between Login and Home. */
 function atStart(): boolean {
   return /^\/(login|home)?\/?$/.test(location.pathname.slice(import.meta.env.BASE_URL.length - 1));
 }
 
-/** With a stored login at the start, Home's lists are asked for beside the login check, not after it. */
-function prefetchFirstLists(store: Platform['store'], wordpress: WordpressService): void {
-  if (!atStart()) return;
-  store
-    .get('token')
-    .then((token) => {
-      if (token) wordpress.prefetchHome();
-    })
-    .catch(() => undefined);
+/**
+ * The stored login at the app's start, read once: it decides whether Home or Login is the likely first screen.
+ * Elsewhere (a direct address) nothing is decided here and nothing is read.
+ */
+function startLogin(store: Platform['store']): Promise<string | null> {
+  return atStart() ? store.get('token').catch(() => null) : Promise.resolve(null);
 }
 
 /**
@@ -111,7 +96,14 @@ async function boot(): Promise<void> {
   const settingsRead = loadSettings();
   const deviceRead = DeviceInfo.load(platform.store);
   deviceRead.catch(() => undefined);
-  preloadFirstScreen(platform.store);
+  const startToken = startLogin(platform.store);
+  // The first screen's chunk loads beside the settings: Home when a login is stored, else Login (at the
+  // start only; a direct address loads its own). The navigator's own load of it later finds it loaded.
+  if (atStart()) {
+    void startToken
+      .then((token): Promise<unknown> => (token ? screens.HomePage.load() : screens.LoginPage.load()))
+      .catch(() => undefined);
+  }
   let settings: Settings;
   try {
     settings = await settingsRead;
@@ -144,7 +136,10 @@ async function boot(): Promise<void> {
     document.documentElement.lang = i18n.shownLang ?? 'en';
   });
   const wordpress = new WordpressService(http, settings);
-  prefetchFirstLists(platform.store, wordpress);
+  // With a stored login at the start, Home's lists are asked for beside the login check, not after it.
+  void startToken.then((token) => {
+    if (token) wordpress.prefetchHome();
+  });
   const device = await deviceRead;
   // No native SMS plugin: the app's own provider screens serve on a device too.
   const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
@@ -160,13 +155,12 @@ async function boot(): Promise<void> {
     log,
   });
   document.body.append(document.createElement('app-root'));
-  // Ionic elements that no screen has asked for yet, for screens that forget to.
-  afterFirstScreen(() => void defineRemainingIonicElements().catch(() => undefined));
-  if (!isNative() && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    afterFirstScreen(
-      () => void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log)),
-    );
-  }
+  const watchUpdates = !isNative() && import.meta.env.PROD && 'serviceWorker' in navigator;
+  afterFirstScreen(() => {
+    // Ionic elements that no screen has asked for yet, for screens that forget to.
+    void defineRemainingIonicElements().catch(() => undefined);
+    if (watchUpdates) void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
+  });
 }
 
 window.addEventListener('unhandledrejection', (event) => {
