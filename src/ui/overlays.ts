@@ -1,4 +1,4 @@
-import { alertController, loadingController, type AlertButton } from '@ionic/core/components';
+import { alertController, loadingController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
 import { defineLaterIonicElements } from '../ionic-elements';
 
 export interface LoadingHandle {
@@ -45,4 +45,12 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
   const alert = await alertController.create(options);
   await alert.present();
   return alert;
+}
+
+/** Presents a toast, its element loaded first; resolves once it is on screen. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  await defineLaterIonicElements('ion-toast');
+  const toast = await toastController.create(options);
+  await toast.present();
+  return toast;
 }

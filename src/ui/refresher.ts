@@ -1,6 +1,6 @@
-import { toastController } from '@ionic/core/components';
 import { html } from 'lit';
 import { instantText, t } from '../i18n/live-label';
+import { presentToast } from './overlays';
 import { defineLaterIonicElements } from '../ionic-elements';
 
 /**
@@ -32,16 +32,11 @@ export const refresherOf = (event: Event) => event.target as HTMLIonRefresherEle
 
 /** A refresh that failed while something was shown: says so; what was shown stays. */
 export function refreshFailedToast(): void {
-  defineLaterIonicElements('ion-toast')
-    .then(() =>
-      toastController.create({
-        header: instantText(navigator.onLine ? 'common.unreachable' : 'common.offline'),
-        message: instantText('common.refreshKept'),
-        duration: 4000,
-        position: 'bottom',
-        cssClass: 'refresh-failed',
-      }),
-    )
-    .then((toast) => toast.present())
-    .catch(() => undefined);
+  presentToast({
+    header: instantText(navigator.onLine ? 'common.unreachable' : 'common.offline'),
+    message: instantText('common.refreshKept'),
+    duration: 4000,
+    position: 'bottom',
+    cssClass: 'refresh-failed',
+  }).catch(() => undefined);
 }

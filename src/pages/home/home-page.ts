@@ -3,7 +3,6 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { pointerImage } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
-import { toastController } from '@ionic/core/components';
 import { memberOf } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
 import { failureStatus, isRefusal } from '../../services/http';
@@ -11,7 +10,7 @@ import type { CategoryId } from '../../services/wordpress';
 import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
 import { ListState, type ListRequest } from '../../ui/list-state';
-import { presentAlert, presentLoading } from '../../ui/overlays';
+import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
 import { pullToRefresh, refreshFailedToast, refresherOf } from '../../ui/refresher';
 import { Screen } from '../../ui/screen';
 import { unreachableNotice } from '../../ui/states';
@@ -217,9 +216,7 @@ export class HomePage extends Screen {
         (failure: unknown) => {
           log('unable to open a show', failure);
           // The row stays; a later tap tries again.
-          return toastController
-            .create({ message: instantText('common.unreachable'), duration: 3000, position: 'bottom' })
-            .then((toast) => toast.present());
+          return presentToast({ message: instantText('common.unreachable'), duration: 3000, position: 'bottom' });
         },
       )
       .catch((error: unknown) => log('unable to open a show', error))
