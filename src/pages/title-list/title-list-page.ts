@@ -22,7 +22,11 @@ export abstract class TitleListPage extends ListPage {
 
   private readonly retryUnreachable = () => {
     this.unreachable = false;
+    const failed = this.list.failed;
     this.ionViewWillEnter();
+    // Entering again loads the first page only when no search is shown: a failed search (or refresh of
+    // one) is asked again as such.
+    if ((failed?.kind === 'search' || failed?.kind === 'refresh') && failed.text !== undefined) this.retry();
   };
 
   protected abstract readonly kind: TileKind;
