@@ -241,13 +241,13 @@ export class RegisterPage extends Screen {
     }
   }
 
-  /** The text for a failure that carries no message: no connection, or the site not answering. */
   private async forgetToken(): Promise<void> {
     await app()
       .platform.store.remove('token')
       .catch((error: unknown) => app().log('unable to remove the token', error));
   }
 
+  /** The text for a failure that carries no message: no connection, or the site not answering. */
   private silentFailureText(failure: unknown): string {
     return app().i18n.instant(failureStatus(failure) === 0 ? 'register.offline' : 'register.unavailable');
   }
