@@ -1,11 +1,10 @@
 // What each first screen downloads before it shows, as the browser fetches it from a gzipping server, beside
 // the budget that `npm test` reads from the build's manifest.
-import { firstScreenSizes } from '../scripts/size-budget.mjs';
+import { counted as firstScreenFile, firstScreenSizes } from '../scripts/size-budget.mjs';
 import { demoToken, homeTilesShown, launch, loginShown, phoneContext } from './browser';
 import type { LoggedRequest } from './servers';
 import type { BenchModule, BenchRow } from './table';
 
-const firstScreenFile = /\.(js|css|woff2?|ttf|otf)$/;
 
 /**
  * Notes (as the server's clock, `Date.now()`) the first frame where the screen is there: Login's user name
@@ -41,12 +40,12 @@ export const sizes: BenchModule = {
     const rows: BenchRow[] = [];
     try {
       const screens = [
-        { screen: 'Login', goal: 110, token: undefined, shown: loginShown },
-        { screen: 'Home', goal: 130, token: await demoToken(siteUrl), shown: homeTilesShown },
+        { screen: 'Login', token: undefined, shown: loginShown },
+        { screen: 'Home', token: await demoToken(siteUrl), shown: homeTilesShown },
       ];
       const requestRows: string[] = [];
       const repeatedFiles: string[] = [];
-      for (const { screen, goal, token, shown } of screens) {
+      for (const { screen, token, shown } of screens) {
         const browserContext = await phoneContext(browser, token);
         const page = await browserContext.newPage();
         await page.addInitScript({ content: watchFirstScreen });
@@ -60,6 +59,7 @@ export const sizes: BenchModule = {
         const seen = summary(app.log.filter((request) => request.at <= at));
         await browserContext.close();
         const budget = budgets[screen];
+        const goal = budget.goalKb;
         rows.push({
           figure: `JS + CSS + fonts until ${screen} shows${token ? ' (logged in)' : ''}, gzip`,
           measured: `${seen.kb.toFixed(1)} KB in ${seen.files} files`,

@@ -10,6 +10,7 @@ export interface ScreenSize {
   kb: number;
 }
 export const budgets: Budget[];
+export const counted: RegExp;
 export function filesFor(manifest: Record<string, unknown>, entries: string[]): string[];
 export function gzipBytes(path: string): number;
 export function firstScreenSizes(dist?: string): ScreenSize[];

@@ -1,4 +1,4 @@
-// The bytes a first screen needs before it can show: the entry chunk, the shell, the screen's chunk and
+// The bytes a first screen needs before it can show: the entry chunk (the shell is part of it), the screen's chunk and
 // everything they import statically (JS, CSS, fonts), gzipped as the server sends them. Read from the
 // build's manifest, so it runs without a browser; `npm run bench` checks the same figure in Chromium.
 // `node scripts/size-budget.mjs [dist]` fails when a screen is over its budget.
@@ -9,20 +9,16 @@ import { gzipSync } from 'node:zlib';
 
 /** Goals in KB (1,000 bytes) of gzip. Home counts its loading overlay, which shows before the tiles. */
 export const budgets = [
-  { screen: 'Login', goalKb: 110, entries: ['src/shell/app-root.ts', 'src/pages/login/login-page.ts'] },
+  { screen: 'Login', goalKb: 110, entries: ['src/pages/login/login-page.ts'] },
   {
     screen: 'Home',
     goalKb: 130,
-    entries: [
-      'src/shell/app-root.ts',
-      'src/pages/home/home-page.ts',
-      'node_modules/@ionic/core/components/ion-loading.js',
-    ],
+    entries: ['src/pages/home/home-page.ts', 'node_modules/@ionic/core/components/ion-loading.js'],
   },
 ];
 
-const shell = 'src/shell/app-root.ts';
-const counted = /\.(js|css|woff2?|ttf|otf)$/;
+/** The files that count: scripts, style sheets and fonts. */
+export const counted = /\.(js|css|woff2?|ttf|otf)$/;
 
 /** Files (relative to dist) that the start page and the given manifest entries load, without duplicates. */
 export function filesFor(manifest, entries) {
@@ -32,8 +28,6 @@ export function filesFor(manifest, entries) {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
-    // The shell may be part of the entry chunk.
-    if (!chunk && key === shell) return;
     if (!chunk) throw new Error(`the build has no chunk for ${key}`);
     files.add(chunk.file);
     for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
