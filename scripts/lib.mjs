@@ -1,6 +1,6 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, find Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -11,11 +11,16 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+/** Runs `npm ci` when node_modules is missing or older than the lock file or a dependency patch. */
 export function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const patches = join(root, 'patches');
+  const inputs = [
+    join(root, 'package-lock.json'),
+    ...(existsSync(patches) ? readdirSync(patches).map((name) => join(patches, name)) : []),
+  ];
+  const newest = Math.max(...inputs.map((path) => statSync(path).mtimeMs));
+  if (existsSync(marker) && statSync(marker).mtimeMs >= newest) return;
   console.log('Installing dependencies (npm ci) ...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     throw new Error('npm ci failed');
