@@ -50,7 +50,8 @@ export function tileView(record: unknown, kind: TileKind, posterBase: string): T
 /** The tile's width on screen, as the grid's columns lay it out, for choosing among the poster sizes. */
 const tileSizes: Record<TileKind, string> = {
   movie: '(min-width: 992px) 25vw, (min-width: 768px) 33vw, 100vw',
-  'movie-year': '(min-width: 992px) 25vw, (min-width: 768px) 33vw, 100vw',
+  // The Search screen's grid stays three across on wide screens.
+  'movie-year': '(min-width: 768px) 33vw, 100vw',
   tvshow: '(min-width: 768px) 33vw, 100vw',
 };
 
