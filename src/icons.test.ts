@@ -15,7 +15,8 @@ describe('menu icons', () => {
       expect(icon).not.toBe(undefined);
       if (typeof icon === 'symbol') throw new Error(`no drawing for ${name}`);
       expect(icon.strings.join('')).toContain('aria-hidden="true"');
-      const [shapes] = icon.values as [{ values: [string] }];
+      // The drawing is the template's one directive value (the class is a plain text beside it).
+      const shapes = icon.values.find((value) => typeof value === 'object') as { values: [string] };
       expect(shapes.values[0]).toMatch(/^<(path|circle|rect)/);
       expect(shapes.values[0]).not.toContain('<svg');
     }
