@@ -38,7 +38,7 @@ export default defineConfig({
   // Files run in parallel, each worker against its own site; the tests of one file run in order.
   fullyParallel: false,
   workers,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
