@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildCatalogue,
-  galleryText,
-  MOVIE_META,
-  serialiseOptionList,
-  TVSHOW_META,
-  type LinkOptionSource,
-} from './catalogue';
+import { buildCatalogue } from './catalogue';
+import { MOVIE_META, TVSHOW_META } from './catalogue-records';
+import { galleryText, serialiseOptionList, type LinkOptionSource } from './wp-format';
 import { startingStep } from './playback';
 
 /** Reads the serialised option list strictly: every length must match the bytes of its value. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './auth.js';
-import type { Catalogue, CatalogueRecord } from './catalogue.js';
+import type { Catalogue } from './catalogue.js';
+import type { CatalogueRecord } from './catalogue-records.js';
 import type { Control } from './control.js';
 import { captchaPng } from './captcha-image.js';
 import type { Playback } from './playback.js';
