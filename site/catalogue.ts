@@ -1,14 +1,19 @@
 import { createHash } from 'node:crypto';
-import type {
-  BaseRecord,
-  EpisodeRecord,
-  ListMeta,
-  MovieRecord,
-  PostRecord,
-  SeasonRecord,
-  TvShowRecord,
-} from './catalogue-records.js';
-import { MOVIE_META, TVSHOW_META } from './catalogue-records.js';
+import {
+  MOVIE_META,
+  TVSHOW_META,
+  type CatalogueRecordBase,
+  type EpisodeMeta,
+  type EpisodeRecord,
+  type MetaList,
+  type MovieMeta,
+  type MovieRecord,
+  type OptionListEntry,
+  type PostRecord,
+  type SeasonRecord,
+  type TvShowMeta,
+  type TvShowRecord,
+} from '../src/records/wire.js';
 import { Dice } from './dice.js';
 import { buildPosts } from './posts.js';
 import {
@@ -31,7 +36,6 @@ import {
   serialiseOptionList,
   slugify,
   texturize,
-  type LinkOptionSource,
 } from './wp-format.js';
 
 // The demo catalogue: invented titles, built the same way on every start from a fixed seed.
@@ -79,10 +83,13 @@ const MOVIE_COUNT = 64;
 const TVSHOW_COUNT = 25;
 const DAY = 24 * 3600 * 1000;
 
-type OptionDraft = LinkOptionSource & { slug: string };
+type OptionDraft = OptionListEntry & { slug: string };
 
-function withRegistered(meta: ListMeta, names: readonly string[]): ListMeta {
-  const full: ListMeta = {};
+function withRegistered<Name extends string>(
+  meta: Partial<Record<Name, MetaList>>,
+  names: readonly Name[],
+): Record<Name, MetaList> {
+  const full = {} as Record<Name, MetaList>;
   for (const name of names) full[name] = meta[name] ?? [];
   return full;
 }
@@ -186,14 +193,14 @@ class CatalogueDraft {
   }
 
   /** The fields every movie and TV show has, with a body of `paragraphs` invented paragraphs. */
-  base(
+  base<Type extends string>(
     id: number,
-    type: string,
+    type: Type,
     date: Date,
     title: string,
     paragraphs: number,
     categories: number[],
-  ): BaseRecord {
+  ): CatalogueRecordBase & { type: Type } {
     const rendered = texturize(title);
     const slug = slugify(title);
     const { content, excerpt } = this.body(paragraphs);
@@ -226,14 +233,18 @@ function buildMovie(draft: CatalogueDraft, k: number): MovieRecord {
   const plain = decodeEntities(texturize(stored));
   const genre = dice.int(2, 7);
   const second = dice.int(2, 7);
-  const record: MovieRecord = {
-    ...draft.base(id, 'movies', date, stored, dice.int(2, 3), second === genre ? [genre] : [genre, second]),
-    meta: {},
-  };
+  const common = draft.base(
+    id,
+    'movies',
+    date,
+    stored,
+    dice.int(2, 3),
+    second === genre ? [genre] : [genre, second],
+  );
   const backdrop = dice.imagePath();
-  const options = draft.optionsFor(record.slug);
+  const options = draft.optionsFor(common.slug);
   const release = new Date(date.getTime() - dice.int(20, 400) * DAY);
-  const meta: ListMeta = {
+  const meta: Partial<MovieMeta> = {
     dt_poster: [dice.imagePath()],
     dt_backdrop: [backdrop],
     original_title: [plain],
@@ -246,16 +257,21 @@ function buildMovie(draft: CatalogueDraft, k: number): MovieRecord {
   if (k % 4 === 0) meta.dt_featured_post = ['1'];
   // A few records lack optional fields, as real entries do.
   if (k === MOVIE_COUNT - 1) delete meta.imdbRating;
-  if (k === MOVIE_COUNT - 2) meta.imdbRating = [meta.imdbRating[0], dice.rating()];
+  if (k === MOVIE_COUNT - 2) meta.imdbRating = [...(meta.imdbRating ?? []), dice.rating()];
   if (k === MOVIE_COUNT - 3) delete meta.imagenes;
   if (k === MOVIE_COUNT - 4) delete meta.repeatable_fields;
-  record.meta = withRegistered(meta, MOVIE_META);
   draft.playable({ id, kind: 'movie', label: plain, backdrop }, meta.repeatable_fields ? options : []);
-  return record;
+  return { ...common, meta: withRegistered(meta, MOVIE_META) };
 }
 
 /** Season `s` of a show: two to six weekly episodes from its air date, each playable. */
-function buildSeason(draft: CatalogueDraft, show: TvShowRecord, label: string, s: number, air: Date) {
+function buildSeason(
+  draft: CatalogueDraft,
+  showSlug: string,
+  label: string,
+  s: number,
+  air: Date,
+): SeasonRecord {
   const dice = draft.dice;
   const season: SeasonRecord = { season: s, meta: { air_date: dayOf(air), dt_poster: dice.imagePath() } };
   const episodes: EpisodeRecord[] = [];
@@ -264,8 +280,8 @@ function buildSeason(draft: CatalogueDraft, show: TvShowRecord, label: string, s
     const episodeId = draft.nextEpisodeId();
     const name = `${dice.pick(['The', 'A'])} ${dice.pick(ADJECTIVES)} ${dice.pick(NOUNS)}`;
     const backdrop = dice.imagePath();
-    const options = draft.optionsFor(`${show.slug}-s${s}e${e}`);
-    const episodeMeta: Record<string, string> = {
+    const options = draft.optionsFor(`${showSlug}-s${s}e${e}`);
+    const episodeMeta: EpisodeMeta = {
       episode_name: name,
       dt_backdrop: backdrop,
       air_date: dayOf(new Date(air.getTime() + (e - 1) * 7 * DAY)),
@@ -293,12 +309,9 @@ function buildTvShow(draft: CatalogueDraft, k: number): TvShowRecord {
   const date = new Date(SHOW_START + k * 60 * DAY + dice.int(0, 12 * 3600) * 1000);
   const stored = k === TVSHOW_COUNT ? 'Salt & Stone' : draft.inventTitle();
   const plain = decodeEntities(texturize(stored));
-  const record: TvShowRecord = {
-    ...draft.base(id, 'tvshows', date, stored, dice.int(2, 3), [dice.int(2, 7)]),
-    meta: {},
-  };
+  const common = draft.base(id, 'tvshows', date, stored, dice.int(2, 3), [dice.int(2, 7)]);
   const firstAir = new Date(date.getTime() - dice.int(30, 700) * DAY);
-  const meta: ListMeta = {
+  const meta: Partial<TvShowMeta> = {
     dt_poster: [dice.imagePath()],
     dt_backdrop: [dice.imagePath()],
     original_name: [plain],
@@ -308,14 +321,15 @@ function buildTvShow(draft: CatalogueDraft, k: number): TvShowRecord {
   };
   if (k === TVSHOW_COUNT - 3) delete meta.imdbRating;
   if (k === TVSHOW_COUNT - 4) delete meta.imagenes;
-  record.meta = withRegistered(meta, TVSHOW_META);
+  const record: TvShowRecord = { ...common, meta: withRegistered(meta, TVSHOW_META) };
 
   // One show is announced with no seasons at all.
   if (k === TVSHOW_COUNT - 1) return record;
   const seasonAir = (s: number) => new Date(firstAir.getTime() + (s - 1) * 365 * DAY);
   const seasonCount = dice.int(1, 4);
   const seasons: SeasonRecord[] = [];
-  for (let s = 1; s <= seasonCount; s++) seasons.push(buildSeason(draft, record, plain, s, seasonAir(s)));
+  for (let s = 1; s <= seasonCount; s++)
+    seasons.push(buildSeason(draft, record.slug, plain, s, seasonAir(s)));
   // One show has announced its next season before any episode of it.
   if (k === TVSHOW_COUNT - 2) {
     const next = seasonCount + 1;
@@ -325,7 +339,7 @@ function buildTvShow(draft: CatalogueDraft, k: number): TvShowRecord {
   return record;
 }
 
-function newestFirst<T extends BaseRecord>(records: T[]): T[] {
+function newestFirst<T extends CatalogueRecordBase>(records: T[]): T[] {
   return records.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue } from './catalogue.js';
-import type { TvShowRecord } from './catalogue-records.js';
+import type { TvShowRecord } from '../src/records/wire.js';
 import { decodeEntities } from './wp-format.js';
 import { posterSvg } from './images.js';
 

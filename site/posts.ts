@@ -1,4 +1,5 @@
-import { NEWS_CATEGORY, REVIEWS_CATEGORY, type PostRecord } from './catalogue-records.js';
+import type { PostRecord } from '../src/records/wire.js';
+import { NEWS_CATEGORY, REVIEWS_CATEGORY } from './categories.js';
 import { dateTime } from './wp-format.js';
 
 // The demo news posts: rich text as an editor writes it (headings, lists, quotes, links, one picture each),

@@ -1,13 +1,7 @@
+import type { OptionListEntry } from '../src/records/wire.js';
+
 // How the site writes values: titles texturized, option lists and galleries in their stored text forms,
 // dates without a zone, slugs from titles.
-
-/** One playback option as an editor fills it in; `languaje` is the field's name at the site. */
-export interface LinkOptionSource {
-  name: string;
-  select: string;
-  languaje: string;
-  url: string;
-}
 
 /**
  * The display form of a stored title, as the site renders titles: apostrophes and quotes curled, a lone "&"
@@ -39,7 +33,7 @@ export function decodeEntities(html: string): string {
  * The option list text in the site's serialised form: `a:N:{i:0;a:4:{s:4:"name";s:8:"Option A";...}...}`,
  * where every length counts the value's bytes in UTF-8.
  */
-export function serialiseOptionList(options: LinkOptionSource[]): string {
+export function serialiseOptionList(options: OptionListEntry[]): string {
   const text = (value: string) => `s:${Buffer.byteLength(value, 'utf8')}:"${value}";`;
   const records = options.map(
     (option, index) =>

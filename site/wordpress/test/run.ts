@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
-import { CATEGORIES } from '../../catalogue-records.js';
+import { CATEGORIES } from '../../categories.js';
 import { optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
 
