@@ -10,12 +10,12 @@ import type {
   TokenValidAnswer,
   UserMeAnswer,
 } from '../src/records/wire.js';
+import { SITE_PAGE_POLICY } from '../security-headers.js';
 import type { Control } from './control.js';
 import { captchaPng } from './captcha-image.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
-import { STAND_IN_PAGE_POLICY } from './security-headers.js';
 
 export const PAGE_SIZE = 10;
 const API = '/wp-json/wp/v2/';
@@ -309,7 +309,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get('/password-reset/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', STAND_IN_PAGE_POLICY)
+      .header('Content-Security-Policy', SITE_PAGE_POLICY)
       .send(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Password reset</title>' +
           '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +

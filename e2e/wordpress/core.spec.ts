@@ -6,6 +6,7 @@ import type {
   TokenAnswer,
   TvShowRecord,
 } from '../../src/records/wire';
+import { sitePageHeaders } from '../../security-headers';
 import { demoPassword, demoUser, sitePortBase } from '../addresses';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
@@ -309,6 +310,9 @@ test.describe('against WordPress', () => {
     await expect
       .poll(() => captcha.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
+    // A page of the plugin's own, with the headers the app's build names for those.
+    const picture = (await request.get((await captcha.getAttribute('src'))!)).headers();
+    for (const [name, value] of Object.entries(sitePageHeaders())) expect(picture[name.toLowerCase()]).toBe(value);
     const field = steps.locator('.captcha-input input:not(.cloned-input)');
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');
