@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { CATEGORIES } from '../../catalogue.js';
+import { CATEGORIES } from '../../categories.js';
 import {
   ensurePackages,
   onPath,
