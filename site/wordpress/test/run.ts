@@ -19,7 +19,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildCatalogue, CATEGORIES } from '../../catalogue.js';
+import { buildCatalogue } from '../../catalogue.js';
+import { CATEGORIES } from '../../categories.js';
 import { optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
 
