@@ -16,9 +16,12 @@ if ( ! defined( 'ABSPATH' ) ) {
 define( 'REELVANE_PLUGIN_VERSION', '1.0.0' );
 define( 'REELVANE_PLUGIN_FILE', __FILE__ );
 
+require_once __DIR__ . '/includes/option-priming.php';
 require_once __DIR__ . '/includes/content.php';
+require_once __DIR__ . '/includes/seasons-loader.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/cors.php';
+require_once __DIR__ . '/includes/http-cache.php';
 require_once __DIR__ . '/includes/playback.php';
 require_once __DIR__ . '/includes/registration.php';
 

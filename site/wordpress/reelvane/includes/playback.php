@@ -298,6 +298,21 @@ function reelvane_captcha_svg( $text ) {
 	);
 }
 
+/**
+ * The security headers of a page the plugin serves itself, from security-headers.json: the app's build names
+ * them, and a test keeps the file equal to what it names.
+ */
+function reelvane_send_page_headers() {
+	$headers = wp_json_file_decode( dirname( __DIR__ ) . '/security-headers.json', array( 'associative' => true ) );
+	if ( ! is_array( $headers ) ) {
+		// A missing or broken file still lets nothing run.
+		$headers = array( 'Content-Security-Policy' => "default-src 'none'" );
+	}
+	foreach ( $headers as $name => $value ) {
+		header( $name . ': ' . $value );
+	}
+}
+
 function reelvane_captcha_image_route( WP_REST_Request $request ) {
 	global $wpdb;
 	$table = reelvane_tickets_table();
@@ -308,7 +323,7 @@ function reelvane_captcha_image_route( WP_REST_Request $request ) {
 	// An image, not JSON: sent as it is and the request ends here.
 	nocache_headers();
 	header( 'Content-Type: image/svg+xml; charset=utf-8' );
-	header( "Content-Security-Policy: default-src 'none'; style-src 'unsafe-inline'" );
+	reelvane_send_page_headers();
 	echo reelvane_captcha_svg( $row->captcha_answer ); // phpcs:ignore WordPress.Security.EscapeOutput -- escaped while built.
 	exit;
 }
