@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedLogin, test } from './fixtures';
+import { expect, openMenu, seedLogin, stillScreen, test } from './fixtures';
 
 /** Every address a user can open, with the element that shows once the screen has drawn. */
 const loggedOutScreens: [string, string][] = [
@@ -44,7 +44,7 @@ async function open(page: Page, path: string, shown: string): Promise<void> {
   await expect(page.locator(shown).first()).toBeVisible();
   // Let the page transition and the loading overlays settle.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await stillScreen(page);
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -71,9 +71,7 @@ for (const locale of ['en-US', 'es-MX']) {
     test('the open side menu', async ({ page }) => {
       await seedLogin(page);
       await open(page, '/home', 'home-page .title-tile');
-      await page.locator('ion-menu-button').first().click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await page.waitForTimeout(400);
+      await openMenu(page);
       expect(await violations(page)).toEqual([]);
     });
   });
@@ -130,7 +128,8 @@ async function controlFaults(page: Page): Promise<string[]> {
       const label = `${control.localName}.${control.classList[0] ?? ''} "${text.slice(0, 24) || control.getAttribute('aria-label')}"`;
       if (width < 44 || height < 44) small.push(`${label} ${Math.round(width)}×${Math.round(height)}`);
       const drawn = control.shadowRoot?.querySelector('.button-native') ?? control;
-      if (text !== '' && getComputedStyle(drawn).textTransform === 'uppercase') small.push(`${label} in capitals`);
+      if (text !== '' && getComputedStyle(drawn).textTransform === 'uppercase')
+        small.push(`${label} in capitals`);
     }
     return small;
   });
@@ -157,8 +156,7 @@ test.describe('every control is at least 44 by 44 px and shows its text as writt
   test('the open side menu', async ({ page }) => {
     await seedLogin(page);
     await open(page, '/home', 'home-page .title-tile');
-    await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await openMenu(page);
     expect(await controlFaults(page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPassword, demoUser, siteUrl, testSettings } from './worker-urls';
-import { expect, loggedInMenu, menuLabels, storeContents, storeKey, test } from './fixtures';
+import { expect, loggedInMenu, menuLabels, settled, storeContents, storeKey, test } from './fixtures';
 
 /** Addresses the app opened outside itself. */
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
@@ -46,7 +46,7 @@ test.describe('Login', () => {
     await expect(signIn(page)).toHaveAttribute('disabled', '');
     // The keyboard's submit key does nothing either while a field is empty.
     await field(page, 'password').press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
@@ -182,7 +182,7 @@ test.describe('Login', () => {
     await expect(errorLine(page).locator('b')).toHaveText('No');
     await expect(errorLine(page).locator('script, [onerror]')).toHaveCount(0);
     await errorLine(page).getByText('go').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(dialogs).toEqual([]);
     expect(await opened(page)).toEqual([]);
   });

@@ -7,13 +7,13 @@ import {
   expect,
   expectGallery,
   seedLogin,
+  settled,
   shownOverlays,
   storeContents,
   storeKey,
   test,
   watchErrors,
 } from './fixtures';
-
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {
@@ -181,7 +181,7 @@ test.describe('the movie screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Tom’s Night');
     await expect(screen(page).locator('.detail-tagline')).toHaveText(movie.meta.tagline[0]);
     await expect(screen(page).locator('.detail-picture')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     const requests = await control.get<{ path: string }[]>('requests?service=site');
@@ -198,7 +198,7 @@ test.describe('the movie screen', () => {
     expect(movie.meta.imagenes).toBeDefined();
     await openMovie(page, 1060);
     await expect(screen(page).locator('.detail-tagline')).toHaveText(movie.meta.tagline[0]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -262,10 +262,7 @@ test.describe('the movie screen', () => {
     // Only an https address is embedded; the others say so.
     for (const index of [1, 2, 3]) await cards(page).nth(index).locator('.playback-card-arrow').click();
     await expect(cards(page).locator('iframe')).toHaveCount(1);
-    await expect(cards(page).nth(3).locator('iframe')).toHaveAttribute(
-      'src',
-      mediaUrl + '/media/good.mp4',
-    );
+    await expect(cards(page).nth(3).locator('iframe')).toHaveAttribute('src', mediaUrl + '/media/good.mp4');
     for (const index of [0, 1, 2]) {
       await expect(cards(page).nth(index).locator('.playback-note')).toHaveText('Not available');
     }

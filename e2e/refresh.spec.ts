@@ -8,6 +8,7 @@ import {
   scrollEnabled,
   scrollToEnd,
   seedLogin,
+  settled,
   shownOverlays,
   test,
   watchErrors,
@@ -27,8 +28,8 @@ async function pull(page: Page, screen: string): Promise<void> {
   await touch('touchStart', [{ x, y }]);
   for (let step = 1; step <= 12; step++) {
     await touch('touchMove', [{ x, y: y + step * 20 }]);
-    // About a frame apart, so the gesture sees a drag rather than a jump.
-    await new Promise((done) => setTimeout(done, 16));
+    // A frame apart, so the gesture sees a drag rather than one jump.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', []);
   await session.detach();
@@ -163,6 +164,8 @@ async function open(page: Page, { address, screen, login, first }: Screen): Prom
   await page.goto(address);
   await expect(page.locator(`${screen} ${first}`)).toBeVisible();
   await expect(shownOverlays(page)).toHaveCount(0);
+  // The first load may show stored lists before the site's answers: those are asked all the same.
+  await settled(page);
 }
 
 test.describe('pull to refresh', () => {
@@ -302,8 +305,9 @@ test.describe('in Spanish', () => {
     page,
   }) => {
     await open(page, screens[1]!);
-    await control.send({ rules: [{ service: 'site', path: 'posts?page=1', delayMs: 2500, times: 1 }] });
+    const answer = await hold(page, /\/posts\?page=1$/);
     await pull(page, 'posts-page');
+    await answer.asked;
     await expect(page.locator('posts-page .refresher-refreshing-text')).toHaveText('Actualizando…');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeVisible();
     const axe = await new AxeBuilder({ page })
@@ -315,6 +319,7 @@ test.describe('in Spanish', () => {
         violation.nodes.map((node) => violation.id + ': ' + node.target.join(' ')),
       ),
     ).toEqual([]);
+    await answer.release();
     await expectClosed(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeHidden();
     await expect(page.locator('posts-page ion-refresher-content')).toHaveAttribute(
