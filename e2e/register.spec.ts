@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { demoUser } from './worker-urls';
 import {
+  axeViolations,
   control,
   expect,
   loggedInMenu,
@@ -99,13 +99,7 @@ const pickerCountry = (page: Page) =>
 /** WCAG 2.2 AA violations of the provider's screens as they are now. */
 async function modalViolations(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page })
-    .include('phone-verification-modal')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
+  return axeViolations(page, 'phone-verification-modal');
 }
 
 /** The registration requests the app sent: query nonce and the body's raw text. */
