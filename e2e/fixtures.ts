@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { storeDemoLogin } from './page-helpers';
+import { menuLabels, storeDemoLogin } from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';
@@ -99,6 +99,14 @@ export const loggedInMenu = [
   'Dmca',
   'Settings',
 ];
+
+/** Home after a login: its tiles, and the side menu of a logged-in user (its closing row left out). */
+export async function expectLoggedInHome(page: Page): Promise<void> {
+  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await expect
+    .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
+    .toEqual(loggedInMenu);
+}
 
 export const test = base.extend<{ resetSite: void }, { servers: void }>({
   // Each worker runs its own app server and stand-in site, so that workers never share a site.

@@ -3,8 +3,7 @@ import { demoPassword, demoUser, siteUrl, testSettings } from './worker-urls';
 import {
   catchOpenedLinks,
   expect,
-  loggedInMenu,
-  menuLabels,
+  expectLoggedInHome,
   openedLinks,
   storeContents,
   storeKey,
@@ -54,10 +53,7 @@ test.describe('Login', () => {
     const restart = page.waitForEvent('framenavigated');
     await field(page, 'password').press('Enter');
     await restart;
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-    await expect
-      .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
-      .toEqual(loggedInMenu);
+    await expectLoggedInHome(page);
     const store = await storeContents(page);
     const user = JSON.parse(store.User);
     expect(user).toEqual({

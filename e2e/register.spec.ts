@@ -1,11 +1,11 @@
 import type { Page, Request } from '@playwright/test';
+import { REGISTRATION_FIELDS } from '../site/registration';
 import { demoUser } from './worker-urls';
 import {
   axeViolations,
   control,
   expect,
-  loggedInMenu,
-  menuLabels,
+  expectLoggedInHome,
   shownOverlays,
   storeContents,
   storeKey,
@@ -157,10 +157,7 @@ test.describe('Registration', () => {
     const restart = page.waitForURL('**/home');
     await enterCode(page, await lastCode(number.e164));
     await restart;
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-    await expect
-      .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
-      .toEqual(loggedInMenu);
+    await expectLoggedInHome(page);
 
     const store = await storeContents(page);
     expect(JSON.parse(store.User)).toEqual({
@@ -172,25 +169,7 @@ test.describe('Registration', () => {
 
     expect(sent).toHaveLength(1);
     const payload = JSON.parse(sent[0].body) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual([
-      'user_login',
-      'first_name',
-      'last_name',
-      'countrycode',
-      'mobile_number',
-      'accountId',
-      'user_email',
-      'user_password',
-      'uuid',
-      'model',
-      'cordova',
-      'platform',
-      'version',
-      'manufacturer',
-      'serial',
-      'isVirtual',
-      'wnonce',
-    ]);
+    expect(Object.keys(payload)).toEqual(REGISTRATION_FIELDS);
     expect(payload).toMatchObject({
       user_login: login,
       first_name: 'Ana Maria',
