@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -24,6 +25,11 @@ export interface SiteOptions {
   /** The `key` and `token` a registration must carry (`SITE_REGISTRATION_KEY`, `SITE_REGISTRATION_TOKEN`). */
   registrationKey: string;
   registrationToken: string;
+  /**
+   * The SMS service's key for servers (`SITE_VERIFICATION_KEY`), which `GET /verify/verifications/<id>` asks
+   * for; without one, a random key per start, so no caller outside this process can use that route.
+   */
+  verificationKey: string;
   /** Where the SMS service "sends" its messages: the site's log unless a caller says otherwise. */
   smsOutput?: (line: string) => void;
 }
@@ -76,6 +82,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SiteOption
       : resolve(siteFolder, 'media', 'sample.mp4'),
     registrationKey: hexSetting(env, 'SITE_REGISTRATION_KEY', DEFAULT_REGISTRATION_KEY),
     registrationToken: hexSetting(env, 'SITE_REGISTRATION_TOKEN', DEFAULT_REGISTRATION_TOKEN),
+    verificationKey: env.SITE_VERIFICATION_KEY || randomBytes(24).toString('base64url'),
   };
 }
 

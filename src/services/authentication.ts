@@ -95,11 +95,24 @@ export class AuthenticationService {
     });
   }
 
-  /** Removes every key of the store. */
+  /** Ends the login at the site (without waiting for its answer), then removes every key of the store. */
   logOut(): Promise<'OK'> {
     return later(async () => {
+      const token = await this.store.get('token');
+      if (token) this.sendToken(tokenService(this.settings) + '/revoke', token).catch(this.logger);
       await this.store.clear();
       return 'OK' as const;
+    });
+  }
+
+  /** A POST to the token service carrying this token, whatever the store holds by the time it is sent. */
+  private sendToken(url: string, token: string): Promise<unknown> {
+    return this.http.send({
+      method: 'POST',
+      url,
+      headers: new Headers({ Authorization: 'Bearer ' + token }),
+      body: '{}',
+      responseType: 'json',
     });
   }
 
@@ -107,8 +120,13 @@ export class AuthenticationService {
     return this.http.post<LoginAnswer>(tokenService(this.settings), { username, password });
   }
 
+  /** The token goes in the header; in the query too only for a site that asks (`validateTokenInQuery`). */
   validateAuthToken(token: string): Promise<unknown> {
-    return this.http.post(address(tokenService(this.settings) + '/validate', [['?token=', token]]), {});
+    const url = tokenService(this.settings) + '/validate';
+    return this.sendToken(
+      this.settings.validateTokenInQuery ? address(url, [['?token=', token]]) : url,
+      token,
+    );
   }
 
   getRegisterNonce(): Promise<unknown> {

@@ -49,7 +49,7 @@ describe("Home's lists asked for early", () => {
   const featured = api + 'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=1';
   const tvshows = api + 'tvshows?page=1';
 
-  it("hands each early answer to the first ask of the same list only, within a few seconds", async () => {
+  it('hands each early answer to the first ask of the same list only, within a few seconds', async () => {
     vi.useFakeTimers();
     try {
       let count = 0;
@@ -164,7 +164,34 @@ describe('request addresses', () => {
     await auth.validateAuthToken('a.b.c');
     expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', 'https://site.test/wp-json/jwt-auth/v1/token', '{"username":"demo","password":"p w"}'],
-      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c', '{}'],
+      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate', '{}'],
+    ]);
+    // The token it is given, in the header only, even with none stored.
+    expect(sent[1].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('puts the token in the validation query too only when the site setting asks', async () => {
+    const { http, sent } = harness();
+    const auth = new AuthenticationService(
+      new MemoryStore(),
+      http,
+      { ...settings, validateTokenInQuery: true },
+      () => {},
+    );
+    await auth.validateAuthToken('a.b.c');
+    expect(sent[0].url).toBe('https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c');
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('ends the login at the site on log-out, with the token the store held', async () => {
+    const store = new MemoryStore({ token: 'tok', User: '{}' });
+    const { auth, sent } = harness(store);
+    await auth.logOut();
+    expect(await store.get('token')).toBeNull();
+    await expect.poll(() => sent.length).toBe(1);
+    expect([sent[0].url, sent[0].headers.get('Authorization')]).toEqual([
+      'https://site.test/wp-json/jwt-auth/v1/token/revoke',
+      'Bearer tok',
     ]);
   });
 

@@ -4,6 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
+  appendFileSync,
   closeSync,
   copyFileSync,
   existsSync,
@@ -27,13 +28,16 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '../../..');
 const plugin = resolve(here, '../reelvane');
 const wordpressFolder = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';
-const packages = ['wordpress', 'php-cli', 'php-mysql', 'mariadb-server'];
+const packages = ['wordpress', 'php-cli', 'php-mysql', 'php-gd', 'mariadb-server'];
 
 // One block of ten ports, as the other browser tests use: the app, the stand-in's services, WordPress last.
 const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
 const standInPort = appPort + 1;
 const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
+// The SMS stand-in's key for servers, which the plugin's settings hold.
+const verificationKey = randomBytes(24).toString('base64url');
+const adminPassword = randomBytes(18).toString('base64url');
 const demo = {
   login: process.env.DEMO_USER || 'demo',
   password: process.env.DEMO_PASSWORD || 'reelvane-demo',
@@ -47,8 +51,15 @@ function missingPieces(): string[] {
   const missing: string[] = [];
   if (!existsSync(join(wordpressFolder, 'wp-settings.php'))) missing.push('wordpress');
   if (!onPath('php')) missing.push('php-cli');
-  else if (spawnSync('php', ['-r', 'exit(extension_loaded("mysqli") ? 0 : 1);']).status !== 0)
-    missing.push('php-mysql');
+  else {
+    for (const [extension, name] of [
+      ['mysqli', 'php-mysql'],
+      ['gd', 'php-gd'],
+    ]) {
+      if (spawnSync('php', ['-r', `exit(extension_loaded("${extension}") ? 0 : 1);`]).status !== 0)
+        missing.push(name);
+    }
+  }
   if (!onPath('mariadbd') && !existsSync('/usr/sbin/mariadbd')) missing.push('mariadb-server');
   return missing;
 }
@@ -145,13 +156,20 @@ function runOrThrow(
 /** The folder PHP serves: WordPress's own files, our wp-config.php, and a wp-content holding our plugin. */
 function prepareWordpress(folder: string, socket: string): void {
   mkdirSync(folder);
-  for (const entry of readdirSync(wordpressFolder)) {
-    if (entry === 'wp-config.php' || entry === 'wp-content' || entry.startsWith('.')) continue;
-    const source = join(wordpressFolder, entry);
-    // The top-level scripts are copied, since wp-load.php looks for wp-config.php beside its real path.
-    if (entry.endsWith('.php')) copyFileSync(source, join(folder, entry));
-    else symlinkSync(source, join(folder, entry));
-  }
+  // The scripts of the top level and of wp-admin/ are copied, since they find wp-load.php, and it
+  // wp-config.php, beside their real path; everything else is linked.
+  const layOut = (from: string, to: string, copyScripts: boolean) => {
+    for (const entry of readdirSync(from)) {
+      if (entry === 'wp-config.php' || entry === 'wp-content' || entry.startsWith('.')) continue;
+      const source = join(from, entry);
+      if (entry === 'wp-admin' && copyScripts) {
+        mkdirSync(join(to, entry));
+        layOut(source, join(to, entry), true);
+      } else if (copyScripts && entry.endsWith('.php')) copyFileSync(source, join(to, entry));
+      else symlinkSync(source, join(to, entry));
+    }
+  };
+  layOut(wordpressFolder, folder, true);
   mkdirSync(join(folder, 'wp-content', 'plugins'), { recursive: true });
   mkdirSync(join(folder, 'wp-content', 'themes'));
   mkdirSync(join(folder, 'wp-content', 'uploads'));
@@ -189,6 +207,8 @@ define( 'WP_HTTP_BLOCK_EXTERNAL', true );
 define( 'REELVANE_REGISTRATION_KEY', '3f0c2a9d8b7e4f1a6c5d2e9b0a8f7c6d' );
 define( 'REELVANE_REGISTRATION_TOKEN', 'b1e2d3c4f5a6978877665544332211ff' );
 define( 'REELVANE_TEST_CONTROL', true );
+// Too short to sign with: the plugin must use the key it derives instead.
+define( 'REELVANE_JWT_SECRET', 'too-short' );
 if ( ! defined( 'ABSPATH' ) ) {
 	define( 'ABSPATH', __DIR__ . '/' );
 }
@@ -215,6 +235,8 @@ function seedData(file: string): void {
     JSON.stringify({
       appVersion: '1.0.0.4',
       posterBase: urlsFor(standInPort).posters,
+      verificationUrl: urlsFor(standInPort).sms,
+      verificationKey,
       user: {
         login: demo.login,
         password: demo.password,
@@ -289,6 +311,8 @@ async function main(): Promise<number> {
     const www = join(work, 'www');
     prepareWordpress(www, socket);
     const seedFile = join(work, 'seed.json');
+    const smsLog = join(work, 'sms.log');
+    writeFileSync(smsLog, '');
     seedData(seedFile);
     const started = Date.now();
     runOrThrow('php', [join(here, 'seed.php')], {
@@ -297,7 +321,7 @@ async function main(): Promise<number> {
         ...process.env,
         REELVANE_SEED: seedFile,
         REELVANE_SITE_URL: siteUrl,
-        REELVANE_ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
+        REELVANE_ADMIN_PASSWORD: adminPassword,
       },
     });
     console.log(`installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -308,12 +332,18 @@ async function main(): Promise<number> {
       dataDir: join(work, 'stand-in'),
       appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
       testControl: false,
+      verificationKey,
+      // The codes "sent" go to a log file of the run, where the tests read them.
+      smsOutput: (line) => appendFileSync(smsLog, line + '\n'),
     });
     start(
       'php',
       [
         '-d',
         'max_execution_time=30',
+        // As on a careless host: any warning would show in the answers, which the tests look at.
+        '-d',
+        'display_errors=1',
         '-S',
         `127.0.0.1:${wordpressPort}`,
         '-t',
@@ -330,7 +360,9 @@ async function main(): Promise<number> {
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
 
     if (process.env.REELVANE_SERVE_ONLY) {
-      console.log(`WordPress at ${siteUrl} (admin: wp-admin is not served by this set-up); Ctrl-C stops it`);
+      console.log(
+        `WordPress at ${siteUrl}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
+      );
       await new Promise((done) => {
         process.once('SIGINT', done);
         process.once('SIGTERM', done);
@@ -348,6 +380,9 @@ async function main(): Promise<number> {
           env: {
             ...process.env,
             WP_SITE_URL: siteUrl,
+            WP_ADMIN_PASSWORD: adminPassword,
+            WP_SMS_LOG: smsLog,
+            WP_VIDEO_FOLDER: join(work, 'videos'),
             E2E_APP_PORT: String(appPort),
           },
         },
