@@ -152,6 +152,8 @@ export class Accounts {
       .setIssuedAt(issuedAt)
       .setNotBefore(issuedAt)
       .setExpirationTime(issuedAt + TOKEN_LIFETIME_S)
+      // Two logins in one second are two tokens: revoking one leaves the other.
+      .setJti(randomBytes(12).toString('base64url'))
       .sign(this.secret);
     return { ok: true, user, token };
   }
