@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './site/security-headers';
+import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './security-headers';
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 

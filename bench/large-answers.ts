@@ -3,7 +3,7 @@
 // sizes that once took seconds, and how that time grows when the answer is ten times larger. Rendering is
 // not measured here: the screens render a fixed first page (50 items, two gallery slides) whatever the size.
 import { performance } from 'node:perf_hooks';
-import { galleryText, serialiseOptionList } from '../site/catalogue';
+import { galleryText, serialiseOptionList } from '../site/wp-format';
 import { buildSeasonEntries } from '../src/playback/entries';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
 import { readGallery, readOptionList } from '../src/playback/options';

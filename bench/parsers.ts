@@ -1,7 +1,7 @@
 // The pure hot paths, timed against `JSON.parse` of the same data as JSON text, so the ratios stay comparable
 // across machines. Each figure is the median of several runs, with their spread.
 import { performance } from 'node:perf_hooks';
-import { galleryText, serialiseOptionList } from '../site/catalogue';
+import { galleryText, serialiseOptionList } from '../site/wp-format';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
 import { getReapetableFiels, parseGallery } from '../src/playback/options';
 import { mediumDate } from '../src/records/dates';

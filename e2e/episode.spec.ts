@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { Report } from '../site/playback';
+import type { EpisodeRecord, TicketAnswer, TvShowRecord } from '../src/records/wire';
 import { fileHostUrl, posterUrl, sitePortBase, siteUrl } from './addresses';
 import {
   control,
@@ -13,22 +15,6 @@ import {
 
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
-interface EpisodeRecord {
-  id: number;
-  capitulo: number;
-  meta: { episode_name: string; dt_backdrop: string; air_date: string; imagenes?: string };
-}
-interface ShowRecord {
-  id: number;
-  title: { rendered: string };
-  seasons?: { season: number; episodios?: EpisodeRecord[] }[];
-}
-interface Report {
-  id: string;
-  url: string;
-  urlmovie: string;
-}
-
 /** The download reports the site received for one title. */
 const reportsOf = async (id: number) =>
   (await control.get<Report[]>('reports')).filter((report) => report.id === String(id));
@@ -40,7 +26,7 @@ const medium = (date: string) => {
 };
 
 async function episodeRecord(showId: number, episodeId: number): Promise<EpisodeRecord> {
-  const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as ShowRecord[];
+  const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as TvShowRecord[];
   const episodes = shows
     .find((show) => show.id === showId)!
     .seasons!.flatMap((season) => season.episodios ?? []);
@@ -283,7 +269,7 @@ test.describe('the episode screen with bad answers', () => {
     const episode = await episodeRecord(2022, 3180);
     let url = '';
     await page.route(/\/wp-json\/wp\/v2\/ticket\?id=3180/, async (route) => {
-      const [answer] = (await (await route.fetch()).json()) as { url: string }[];
+      const [answer] = (await (await route.fetch()).json()) as TicketAnswer[];
       url = answer.url;
       await route.fulfill({
         json: [
@@ -333,7 +319,7 @@ test.describe('the episode screen with bad answers', () => {
       const errors = watchErrors(page);
       const requests = watchRequests(page);
       await page.route(/\/wp-json\/wp\/v2\/ticket\?id=3180/, async (route) => {
-        const [real] = (await (await route.fetch()).json()) as { url: string }[];
+        const [real] = (await (await route.fetch()).json()) as TicketAnswer[];
         await route.fulfill({ json: answer(real.url) });
       });
       await openEpisode(page, 2022, 3180);

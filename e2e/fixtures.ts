@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
 import { startWorkerServers } from './servers';
 
@@ -26,7 +27,7 @@ export async function demoToken(): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: demoUser, password: demoPassword }),
   });
-  const answer = (await response.json()) as { token: string };
+  const answer = (await response.json()) as TokenAnswer;
   return answer.token;
 }
 

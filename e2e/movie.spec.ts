@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { MovieRecord } from '../src/records/wire';
 import { posterUrl, sitePortBase, siteUrl } from './addresses';
 import {
   control,
@@ -14,20 +15,6 @@ import {
 } from './fixtures';
 
 const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
-
-interface MovieRecord {
-  id: number;
-  content: { rendered: string };
-  meta: {
-    dt_poster: string[];
-    original_title: string[];
-    imdbRating?: string[];
-    tagline: string[];
-    release_date: string[];
-    repeatable_fields?: string[];
-    imagenes?: string[];
-  };
-}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {

@@ -407,21 +407,30 @@ test.describe('Registration, then the login', () => {
     });
   }
 
-  test('a login whose token the site then does not take stays on the form, the login kept', async ({
-    page,
-  }) => {
-    await page.route('**/wp-json/wp/v2/users/me', (route) => route.fulfill({ status: 500, json: {} }));
-    await openRegister(page);
-    const login = newLogin('nome');
-    await fillForm(page, { login });
-    await verifyPhone(page, newNumber());
-    await expect.poll(async () => (await storeContents(page)).User).toBeTruthy();
-    await expect(signUp(page).locator('ion-spinner')).toHaveCount(0);
-    await expect(form(page)).toBeVisible();
-    await expect(errorLine(page)).toHaveCount(0);
-    const store = await storeContents(page);
-    expect(JSON.parse(store.User)).toMatchObject({ token: store.token, username: login });
-  });
+  for (const [what, answer, message] of [
+    ['fails', { status: 500, json: {} }, 'The site did not accept the new login.'],
+    [
+      'refuses',
+      { status: 401, json: { code: 'rest_not_logged_in', message: 'You are not currently logged in.' } },
+      'The site did not accept the new login. You are not currently logged in.',
+    ],
+  ] as const) {
+    test(`a login whose token the site then ${what} says so and stays on the form, the login kept`, async ({
+      page,
+    }) => {
+      await page.route('**/wp-json/wp/v2/users/me', (route) => route.fulfill(answer));
+      await openRegister(page);
+      const login = newLogin('nome');
+      await fillForm(page, { login });
+      await verifyPhone(page, newNumber());
+      await expect(errorLine(page)).toHaveText(message);
+      await expect(signUp(page).locator('ion-spinner')).toHaveCount(0);
+      await expect(form(page)).toBeVisible();
+      await expect.poll(async () => (await storeContents(page)).User).toBeTruthy();
+      const store = await storeContents(page);
+      expect(JSON.parse(store.User)).toMatchObject({ token: store.token, username: login });
+    });
+  }
 });
 
 test.describe('Registration in Spanish', () => {

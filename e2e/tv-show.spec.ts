@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
+import type { TvShowRecord } from '../src/records/wire';
 import { posterUrl, siteUrl } from './addresses';
 import { expect, expectGallery, seedLogin, test, watchErrors } from './fixtures';
 
-interface ShowRecord {
-  id: number;
-  title: { rendered: string };
-  content: { rendered: string };
-  meta: { dt_poster: string[]; original_name: string[]; first_air_date: string[]; imagenes?: string[] };
-  seasons?: {
-    season: number;
-    episodios?: { id: number; capitulo: number; meta: { episode_name: string; dt_backdrop: string } }[];
-  }[];
-}
-
-async function show(id: number): Promise<ShowRecord> {
-  const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as ShowRecord[];
+async function show(id: number): Promise<TvShowRecord> {
+  const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as TvShowRecord[];
   return shows.find((record) => record.id === id)!;
 }
 

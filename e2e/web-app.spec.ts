@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { MovieRecord } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
 import { control, expect, seedLogin, storeContents, test } from './fixtures';
 
@@ -6,7 +7,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 async function firstMovie(): Promise<{ id: number; title: string }> {
   const answer = await fetch(siteUrl + 'wp-json/wp/v2/movies?page=1');
-  const movies = (await answer.json()) as { id: number; title: { rendered: string } }[];
+  const movies = (await answer.json()) as MovieRecord[];
   // A title without character references reads the same on screen.
   const movie = movies.find((candidate) => !candidate.title.rendered.includes('&'))!;
   return { id: movie.id, title: movie.title.rendered };

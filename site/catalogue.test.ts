@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildCatalogue,
-  galleryText,
-  MOVIE_META,
-  serialiseOptionList,
-  TVSHOW_META,
-  type LinkOptionSource,
-} from './catalogue';
+import { buildCatalogue } from './catalogue';
+import { MOVIE_META, TVSHOW_META, type OptionListEntry } from '../src/records/wire';
+import { galleryText, serialiseOptionList } from './wp-format';
 import { startingStep } from './playback';
 
 /** Reads the serialised option list strictly: every length must match the bytes of its value. */
@@ -63,7 +58,7 @@ describe('option list text', () => {
     );
   });
 
-  it.each<[string, LinkOptionSource[]]>([
+  it.each<[string, OptionListEntry[]]>([
     ['no options', []],
     ['one option', [{ name: 'Main Server', select: '1080', languaje: 'English', url: 'https://h/a.mp4' }]],
     [

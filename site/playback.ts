@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { DownloadAnswer, TicketAnswer } from '../src/records/wire.js';
 import type { Catalogue, PlayableFile, PlayableTitle } from './catalogue.js';
 import type { Db } from './data.js';
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaText } from './captcha-image.js';
@@ -11,23 +12,6 @@ import type { SiteUrls } from './options.js';
 export function startingStep(titleId: number): 1 | 2 | 3 {
   return ((titleId % 3) + 1) as 1 | 2 | 3;
 }
-
-export interface TicketAnswer {
-  url: string;
-  ticket: string;
-  mid: string;
-  apiurl: string;
-  captcha_h: number;
-  captcha_w: number;
-  imagen: string;
-  movie: string | null;
-  captcha_url: string;
-}
-
-export type DownloadAnswer =
-  | { status: 200; msg: 'OK'; result: { name: string; content_type: string; url: string } }
-  | { status: 403; msg: 'Wrong captcha' | 'Too many tries, ask for a new captcha' }
-  | { status: 404; msg: string };
 
 interface TicketRow {
   ticket: string;

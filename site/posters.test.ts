@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, decodeEntities } from './catalogue';
+import { buildCatalogue } from './catalogue';
+import { decodeEntities } from './wp-format';
 import { pictureSubjects, posterRoutes } from './posters';
 
 const catalogue = buildCatalogue('http://127.0.0.1:5781/', 'https://127.0.0.1:5785', 'http://127.0.0.1:5783');

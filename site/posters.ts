@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { decodeEntities, type Catalogue, type TvShowRecord } from './catalogue.js';
+import type { Catalogue } from './catalogue.js';
+import type { TvShowRecord } from '../src/records/wire.js';
+import { decodeEntities } from './wp-format.js';
 import { posterSvg } from './images.js';
 
 /** How a picture of the catalogue is drawn: its title, and whether it is a portrait poster or a landscape backdrop. */

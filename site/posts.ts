@@ -1,39 +1,13 @@
+import type { PostRecord } from '../src/records/wire.js';
+import { NEWS_CATEGORY, REVIEWS_CATEGORY } from './categories.js';
+import { dateTime } from './wp-format.js';
+
 // The demo news posts: rich text as an editor writes it (headings, lists, quotes, links, one picture each),
 // a few records lacking an excerpt or a date, and a few whose markup is hostile.
 
-export interface PostRendered {
-  rendered: string;
-  protected?: boolean;
-}
-
-export interface PostRecord {
-  id: number;
-  /** Missing on a few records, which the app must still show. */
-  date?: string;
-  date_gmt?: string;
-  slug: string;
-  status: 'publish';
-  type: 'post';
-  link: string;
-  title: PostRendered;
-  content: PostRendered;
-  /** Missing on a few records; empty on others. */
-  excerpt?: PostRendered;
-  categories: number[];
-}
-
-export const POST_COUNT = 48;
-export const NEWS_CATEGORY = 1;
-export const REVIEWS_CATEGORY = 8;
-/** A word a good share of the posts mention, most of them only in their text. */
-export const COMMON_WORD = 'festival';
+const POST_COUNT = 48;
 
 const DAY = 24 * 3600 * 1000;
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const dateTime = (date: Date) =>
-  `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}` +
-  `T${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
 
 const slugOf = (text: string) =>
   text

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { RegisteredAnswer, WpError } from '../src/records/wire.js';
 import { hashPassword } from './auth.js';
 import type { Db } from './data.js';
 import type { PhoneVerification } from './verification.js';
@@ -17,7 +18,7 @@ export interface RegistrationSecrets {
 
 /** A refusal as the site sends it: JSON with a `message`, or a bare text. */
 export type RegistrationAnswer =
-  { status: number; json: Record<string, unknown> } | { status: number; text: string };
+  { status: number; json: RegisteredAnswer | WpError } | { status: number; text: string };
 
 const refusal = (status: number, code: string, message: string): RegistrationAnswer => ({
   status,

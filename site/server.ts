@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { COMMON_SECURITY_HEADERS } from '../security-headers.js';
 import { Accounts } from './auth.js';
 import { buildCatalogue } from './catalogue.js';
 import { Control, controlRoutes, type ServiceName } from './control.js';
@@ -11,7 +12,6 @@ import { optionsFromEnv, urlsFor, type SiteOptions, type SiteUrls } from './opti
 import { Playback } from './playback.js';
 import { pictureSubjects, posterRoutes } from './posters.js';
 import { Registration } from './registration.js';
-import { COMMON_SECURITY_HEADERS } from './security-headers.js';
 import { siteRoutes } from './site-api.js';
 import { PhoneVerification, verificationRoutes } from './verification.js';
 

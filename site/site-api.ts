@@ -1,12 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './auth.js';
-import type { Catalogue, CatalogueRecord } from './catalogue.js';
+import type { Catalogue } from './catalogue.js';
+import type {
+  CatalogueRecord,
+  MetaList,
+  NonceAnswer,
+  SettingsRecord,
+  TokenAnswer,
+  TokenValidAnswer,
+  UserMeAnswer,
+} from '../src/records/wire.js';
+import { SITE_PAGE_POLICY } from '../security-headers.js';
 import type { Control } from './control.js';
 import { captchaPng } from './captcha-image.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
-import { STAND_IN_PAGE_POLICY } from './security-headers.js';
 
 export const PAGE_SIZE = 10;
 const API = '/wp-json/wp/v2/';
@@ -77,7 +86,8 @@ function listPage(records: CatalogueRecord[], raw: Catalogue['raw'], query: Quer
   if (metaKey !== undefined) {
     const metaValue = param(query, 'filter[meta_value]');
     found = found.filter((record) => {
-      const values = 'meta' in record ? (record.meta[metaKey] ?? []) : [];
+      const meta: Partial<Record<string, MetaList>> = 'meta' in record ? record.meta : {};
+      const values = meta[metaKey] ?? [];
       return metaValue === undefined ? values.some((value) => value !== '') : values.includes(metaValue);
     });
   }
@@ -145,7 +155,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
       user_email: result.user.email,
       user_nicename: result.user.nicename,
       user_display_name: result.user.display_name,
-    };
+    } satisfies TokenAnswer;
   });
 
   app.post(TOKEN + '/validate', async (request, reply) => {
@@ -162,7 +172,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
       const check = await accounts.check(token);
       if (!check.ok) return refuse(check.message);
     }
-    return { code: 'jwt_auth_valid_token', data: { status: 200 } };
+    return { code: 'jwt_auth_valid_token', data: { status: 200 } } satisfies TokenValidAnswer;
   });
 
   app.post(TOKEN + '/revoke', async (request, reply) => {
@@ -187,10 +197,10 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
       slug: user.nicename,
       avatar_urls: {},
       meta: [],
-    };
+    } satisfies UserMeAnswer;
   });
 
-  app.get(API + 'um/get_nonce', async () => ({ nonce: deps.registration.nonce() }));
+  app.get(API + 'um/get_nonce', async (): Promise<NonceAnswer> => ({ nonce: deps.registration.nonce() }));
 
   app.post(API + 'um/register/', async (request, reply) => {
     const query = request.query as Query;
@@ -204,7 +214,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   });
 
   app.get(API + 'settings', async () => {
-    const settings: Record<string, unknown> = {
+    const standard: SettingsRecord = {
       title: 'ReelVane',
       description: 'Movies and TV shows, wherever you are',
       url: urls.site.replace(/\/$/, ''),
@@ -216,6 +226,8 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
       posts_per_page: PAGE_SIZE,
       app_version: deps.appVersion,
     };
+    // The tests' overrides may remove fields or give them any value.
+    const settings: Record<string, unknown> = { ...standard };
     for (const [key, value] of Object.entries(control?.settingsOverride ?? {})) {
       if (value === null) delete settings[key];
       else settings[key] = value;
@@ -305,7 +317,7 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   app.get('/password-reset/', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', STAND_IN_PAGE_POLICY)
+      .header('Content-Security-Policy', SITE_PAGE_POLICY)
       .send(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Password reset</title>' +
           '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +

@@ -4,6 +4,7 @@ import type { AuthenticationService } from './services/authentication';
 import type { DeviceInfo } from './services/device-info';
 import type { HttpClient } from './services/http';
 import type { Logger } from './services/logger';
+import type { Session } from './services/session';
 import type { WordpressService } from './services/wordpress';
 import type { Settings } from './settings';
 import type { Navigation } from './navigation';
@@ -15,6 +16,7 @@ export interface AppContext {
   http: HttpClient;
   wordpress: WordpressService;
   auth: AuthenticationService;
+  session: Session;
   device: DeviceInfo;
   i18n: TranslationService;
   nav: Navigation;

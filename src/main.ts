@@ -14,7 +14,6 @@ import { bindTranslations } from './i18n/live-label';
 import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
-import type { Platform } from './platform/ports';
 import { HttpPhoneVerifier } from './platform/phone-verification/http-phone-verifier';
 import { webPlatform } from './platform/web';
 import { authInterceptor } from './services/auth-interceptor';
@@ -22,6 +21,7 @@ import { AuthenticationService } from './services/authentication';
 import { DeviceInfo } from './services/device-info';
 import { HttpClient } from './services/http';
 import { log } from './services/logger';
+import { Session } from './services/session';
 import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
 import { screens } from './pages/registry';
@@ -51,8 +51,8 @@ function atStart(): boolean {
  * The stored login at the app's start, read once: it decides whether Home or Login is the likely first screen.
  * Elsewhere (a direct address) nothing is decided here and nothing is read.
  */
-function startLogin(store: Platform['store']): Promise<string | null> {
-  return atStart() ? store.get('token').catch(() => null) : Promise.resolve(null);
+function startLogin(session: Session): Promise<string | null> {
+  return atStart() ? session.token().catch(() => null) : Promise.resolve(null);
 }
 
 /**
@@ -96,7 +96,17 @@ async function boot(): Promise<void> {
   const settingsRead = loadSettings();
   const deviceRead = DeviceInfo.load(platform.store);
   deviceRead.catch(() => undefined);
-  const startToken = startLogin(platform.store);
+  // The site's half of the session is only asked once everything below is made.
+  const session: Session = new Session(
+    platform.store,
+    {
+      validateToken: (token: string): Promise<unknown> => auth.validateAuthToken(token),
+      userMe: (): Promise<unknown> => wordpress.getUserMe(),
+      revokeToken: (token: string): Promise<unknown> => auth.revokeAuthToken(token),
+    },
+    log,
+  );
+  const startToken = startLogin(session);
   // The first screen's chunk loads beside the settings: Home when a login is stored, else Login (at the
   // start only; a direct address loads its own). The navigator's own load of it later finds it loaded.
   if (atStart()) {
@@ -117,7 +127,7 @@ async function boot(): Promise<void> {
   initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   defineIonicElements();
 
-  const http = new HttpClient(authInterceptor(platform.store, settings.siteBase), platform.transport);
+  const http = new HttpClient(authInterceptor(session, settings.siteBase), platform.transport);
   const catalogueFile = (path: string) => http.get<string>(import.meta.env.BASE_URL + path, 'text');
   const i18n = new TranslationService(
     async (lang) => {
@@ -136,6 +146,7 @@ async function boot(): Promise<void> {
     document.documentElement.lang = i18n.shownLang ?? 'en';
   });
   const wordpress = new WordpressService(http, settings);
+  const auth = new AuthenticationService(platform.store, http, settings, log);
   // With a stored login at the start, Home's lists are asked for beside the login check, not after it.
   void startToken.then((token) => {
     if (token) wordpress.prefetchHome();
@@ -148,7 +159,8 @@ async function boot(): Promise<void> {
     platform: { ...platform, phone },
     http,
     wordpress,
-    auth: new AuthenticationService(platform.store, http, settings, log),
+    auth,
+    session,
     device,
     i18n,
     nav: new Navigator(screens, log),
@@ -159,7 +171,8 @@ async function boot(): Promise<void> {
   afterFirstScreen(() => {
     // Ionic elements that no screen has asked for yet, for screens that forget to.
     void defineRemainingIonicElements().catch(() => undefined);
-    if (watchUpdates) void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
+    if (watchUpdates)
+      void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
   });
 }
 

@@ -1,4 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type {
+  CatalogueRecord,
+  MovieRecord,
+  SeasonRecord,
+  TokenAnswer,
+  TvShowRecord,
+} from '../../src/records/wire';
+import { sitePageHeaders } from '../../security-headers';
 import { demoPassword, demoUser } from '../addresses';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
@@ -7,14 +15,9 @@ const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const api = siteUrl + 'wp-json/wp/v2/';
 const streamRoute = siteUrl + 'wp-json/reelvane/v1/file/stream/';
 
-interface Titled {
-  id: number;
-  title: { rendered: string };
-}
-
 /** Every record of a collection query, page by page, as WordPress counts them. */
-async function allOf(request: APIRequestContext, query: string): Promise<Titled[]> {
-  const records: Titled[] = [];
+async function allOf(request: APIRequestContext, query: string): Promise<CatalogueRecord[]> {
+  const records: CatalogueRecord[] = [];
   for (let page = 1; ; page++) {
     const response = await request.get(`${api}${query}&page=${page}`);
     if (response.status() === 400) {
@@ -22,7 +25,7 @@ async function allOf(request: APIRequestContext, query: string): Promise<Titled[
       return records;
     }
     expect(response.status()).toBe(200);
-    const answer = (await response.json()) as Titled[];
+    const answer = (await response.json()) as CatalogueRecord[];
     if (answer.length === 0) return records;
     records.push(...answer);
   }
@@ -33,7 +36,7 @@ async function token(request: APIRequestContext): Promise<string> {
     data: { username: demoUser, password: demoPassword },
   });
   expect(response.status()).toBe(200);
-  return ((await response.json()) as { token: string }).token;
+  return ((await response.json()) as TokenAnswer).token;
 }
 
 /** A logged-in demo user in the app's store before it starts. */
@@ -221,10 +224,10 @@ test.describe('against WordPress', () => {
     expect(posts).toHaveLength(48);
     expect(new Set(posts.map((post) => post.id)).size).toBe(48);
     // The app's search paging: "pagina" for the site's own rule, "page" for WordPress.
-    const first = (await (await request.get(api + 'posts?search=festival')).json()) as Titled[];
+    const first = (await (await request.get(api + 'posts?search=festival')).json()) as CatalogueRecord[];
     const second = (await (
       await request.get(api + 'posts?search=festival&pagina=2&page=2')
-    ).json()) as Titled[];
+    ).json()) as CatalogueRecord[];
     expect(first).toHaveLength(10);
     expect(second.length).toBeGreaterThan(0);
     expect(second.some((post) => first.some((other) => other.id === post.id))).toBe(false);
@@ -242,9 +245,7 @@ test.describe('against WordPress', () => {
     request,
   }) => {
     const errors = watchErrors(page);
-    const [movie] = (await (await request.get(api + 'movies?include=1063')).json()) as (Titled & {
-      meta: Record<string, string[]>;
-    })[];
+    const [movie] = (await (await request.get(api + 'movies?include=1063')).json()) as MovieRecord[];
     expect(movie.meta.imdbRating).toEqual([]);
     await catchShares(page);
     await openHome(page, request);
@@ -269,8 +270,8 @@ test.describe('against WordPress', () => {
 
   test('a TV show: the seasons field of the plugin, and a plain share subject', async ({ page, request }) => {
     const errors = watchErrors(page);
-    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as (Titled & {
-      seasons: unknown[];
+    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as (TvShowRecord & {
+      seasons: SeasonRecord[];
     })[];
     expect(show.title.rendered).toBe('Salt &#038; Stone');
     await catchShares(page);
@@ -307,6 +308,10 @@ test.describe('against WordPress', () => {
     await expect
       .poll(() => captcha.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
+    // A page of the plugin's own, with the headers the app's build names for those.
+    const picture = (await request.get((await captcha.getAttribute('src'))!)).headers();
+    for (const [name, value] of Object.entries(sitePageHeaders()))
+      expect(picture[name.toLowerCase()]).toBe(value);
     const field = steps.locator('.captcha-input input:not(.cloned-input)');
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');

@@ -27,7 +27,10 @@ function device(answer: (options: HttpOptions) => HttpResponse | Promise<HttpRes
       return new Response('{"HELLO":"Hello"}', { headers: { 'Content-Type': 'application/json' } });
     },
   );
-  const http = new HttpClient(authInterceptor(store, 'https://site.test/'), transport);
+  const http = new HttpClient(
+    authInterceptor({ token: () => store.get('token') }, 'https://site.test/'),
+    transport,
+  );
   return { native, local, store, http };
 }
 

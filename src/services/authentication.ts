@@ -4,47 +4,11 @@ import { address } from './address';
 import { later } from './deferred';
 import type { HttpClient } from './http';
 import type { Logger } from './logger';
-
-/** The logged-in user, stored as JSON text under "User". */
-export interface SessionUser {
-  token: string;
-  username: string;
-  displayname: string;
-  email: string;
-}
-
-/** The token service's answer to a login. */
-export interface LoginAnswer {
-  token: string;
-  user_display_name: string;
-  user_email: string;
-  [field: string]: unknown;
-}
-
-export const noData = 'no data';
-
-/** Reads a stored user back; anything that is not a user with a text token reads as none. */
-function decodeUser(text: string): SessionUser | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const user = value as Record<string, unknown>;
-    if (typeof user.token !== 'string') return undefined;
-    const field = (name: string) => (typeof user[name] === 'string' ? (user[name] as string) : '');
-    return {
-      token: user.token,
-      username: field('username'),
-      displayname: field('displayname'),
-      email: field('email'),
-    };
-  } catch {
-    return undefined;
-  }
-}
+import type { LoginRequest } from '../records/wire';
 
 /**
- * The stored login and country (each store operation answers 1 ms later, never at once) and the
- * site's login, token validation and registration requests.
+ * The site's login, token validation and registration requests, and the country (asked once, then stored;
+ * each store operation answers 1 ms later, never at once). The stored login itself is the `Session`'s.
  */
 export class AuthenticationService {
   constructor(
@@ -53,24 +17,6 @@ export class AuthenticationService {
     private readonly settings: Settings,
     private readonly logger: Logger,
   ) {}
-
-  /** The stored user; fails with "no data" when none is stored. */
-  getUser(): Promise<SessionUser> {
-    return later(async () => {
-      const text = await this.store.get('User');
-      const user = text === null ? undefined : decodeUser(text);
-      if (!user) throw noData;
-      return user;
-    });
-  }
-
-  setUser(user: SessionUser): Promise<'OK'> {
-    return later(async () => {
-      const { token, username, displayname, email } = user;
-      await this.store.set('User', JSON.stringify({ token, username, displayname, email }));
-      return 'OK' as const;
-    });
-  }
 
   /** The geolocation answer, asked of the service once and then read from the store. */
   getIpcountry(): Promise<unknown> {
@@ -95,29 +41,10 @@ export class AuthenticationService {
     });
   }
 
-  /** Ends the login at the site (without waiting for its answer), then removes every key of the store. */
-  logOut(): Promise<'OK'> {
-    return later(async () => {
-      const token = await this.store.get('token');
-      if (token) this.sendToken(tokenService(this.settings) + '/revoke', token).catch(this.logger);
-      await this.store.clear();
-      return 'OK' as const;
-    });
-  }
-
-  /** A POST to the token service carrying this token, whatever the store holds by the time it is sent. */
-  private sendToken(url: string, token: string): Promise<unknown> {
-    return this.http.send({
-      method: 'POST',
-      url,
-      headers: new Headers({ Authorization: 'Bearer ' + token }),
-      body: '{}',
-      responseType: 'json',
-    });
-  }
-
-  doLogin(username: string, password: string): Promise<LoginAnswer> {
-    return this.http.post<LoginAnswer>(tokenService(this.settings), { username, password });
+  /** The token service's answer (a `TokenAnswer` when the site behaves), unchecked: `Session.signIn` checks it. */
+  doLogin(username: string, password: string): Promise<unknown> {
+    const body: LoginRequest = { username, password };
+    return this.http.post(tokenService(this.settings), body);
   }
 
   /** The token goes in the header; in the query too only for a site that asks (`validateTokenInQuery`). */
@@ -127,6 +54,22 @@ export class AuthenticationService {
       this.settings.validateTokenInQuery ? address(url, [['?token=', token]]) : url,
       token,
     );
+  }
+
+  /** The log-out's word to the site: the login this token belongs to ends there too. */
+  revokeAuthToken(token: string): Promise<unknown> {
+    return this.sendToken(tokenService(this.settings) + '/revoke', token);
+  }
+
+  /** A POST to the token service carrying this token, even once the store no longer holds it. */
+  private sendToken(url: string, token: string): Promise<unknown> {
+    return this.http.send({
+      method: 'POST',
+      url,
+      headers: new Headers({ Authorization: 'Bearer ' + token }),
+      body: '{}',
+      responseType: 'json',
+    });
   }
 
   getRegisterNonce(): Promise<unknown> {

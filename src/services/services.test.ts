@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/memory-store';
 import { parseSettings, type Settings } from '../settings';
 import { authInterceptor } from './auth-interceptor';
-import { AuthenticationService, noData } from './authentication';
+import { AuthenticationService } from './authentication';
 import { HttpClient, HttpError, failureMessage } from './http';
 import { WordpressService } from './wordpress';
 
@@ -30,10 +30,13 @@ interface Sent {
 /** A client over a fake transport that records each request and answers with `answer`. */
 function harness(store = new MemoryStore(), answer: () => Response = () => Response.json([])) {
   const sent: Sent[] = [];
-  const http = new HttpClient(authInterceptor(store, settings.siteBase), async (url, init) => {
-    sent.push({ url, method: init.method!, headers: new Headers(init.headers), body: init.body as string });
-    return answer();
-  });
+  const http = new HttpClient(
+    authInterceptor({ token: () => store.get('token') }, settings.siteBase),
+    async (url, init) => {
+      sent.push({ url, method: init.method!, headers: new Headers(init.headers), body: init.body as string });
+      return answer();
+    },
+  );
   return {
     sent,
     store,
@@ -183,12 +186,9 @@ describe('request addresses', () => {
     expect(sent[0].headers.get('Authorization')).toBe('Bearer a.b.c');
   });
 
-  it('ends the login at the site on log-out, with the token the store held', async () => {
-    const store = new MemoryStore({ token: 'tok', User: '{}' });
-    const { auth, sent } = harness(store);
-    await auth.logOut();
-    expect(await store.get('token')).toBeNull();
-    await expect.poll(() => sent.length).toBe(1);
+  it('ends a login at the site with the token it is given, once the store holds none', async () => {
+    const { auth, sent } = harness();
+    await auth.revokeAuthToken('tok');
     expect([sent[0].url, sent[0].headers.get('Authorization')]).toEqual([
       'https://site.test/wp-json/jwt-auth/v1/token/revoke',
       'Bearer tok',
@@ -232,7 +232,7 @@ describe('AuthInterceptor', () => {
   it('keeps the request headers and replaces a Content-Type', async () => {
     const store = new MemoryStore({ token: 'tok' });
     const request = await authInterceptor(
-      store,
+      { token: () => store.get('token') },
       settings.siteBase,
     )({
       method: 'GET',
@@ -289,31 +289,7 @@ describe('HttpClient failures', () => {
   });
 });
 
-describe('AuthenticationService storage', () => {
-  it('answers 1 ms later, never within the caller’s step', async () => {
-    vi.useFakeTimers();
-    try {
-      const { auth, store } = harness(new MemoryStore());
-      const done = vi.fn();
-      void auth.setUser({ token: 't', username: 'u', displayname: 'd', email: 'e' }).then(done);
-      await Promise.resolve();
-      expect(store.data.has('User')).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(done).toHaveBeenCalledWith('OK');
-      expect(store.data.get('User')).toBe('{"token":"t","username":"u","displayname":"d","email":"e"}');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('fails getUser with "no data" when no user (or no readable one) is stored', async () => {
-    const stores: Record<string, string>[] = [{}, { User: 'not json' }, { User: '{"username":"x"}' }];
-    for (const initial of stores) {
-      const { auth } = harness(new MemoryStore(initial));
-      await expect(auth.getUser()).rejects.toBe(noData);
-    }
-  });
-
+describe('the country lookup', () => {
   it('asks the geolocation service once and keeps the whole answer', async () => {
     const { auth, sent, store } = harness(new MemoryStore(), () =>
       Response.json({ country: 'AR', ip: '1.2.3.4' }),
@@ -330,11 +306,5 @@ describe('AuthenticationService storage', () => {
     await expect(auth.getIpcountry()).rejects.toMatchObject({ status: 503 });
     expect(sent).toHaveLength(2);
     expect(store.data.has('ipcountry')).toBe(false);
-  });
-
-  it('logOut removes every key', async () => {
-    const { auth, store } = harness(new MemoryStore({ token: 't', udid: 'u', 12: '[]' }));
-    await auth.logOut();
-    expect(store.snapshot()).toEqual({});
   });
 });

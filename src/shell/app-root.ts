@@ -11,7 +11,7 @@ import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
 import { openAddress } from './addresses';
 import type { Navigator, NavStack } from './navigation';
-import { checkLogin, recordPlatform, type StartupDeps } from './startup';
+import { recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 
@@ -86,7 +86,6 @@ export class AppRoot extends LitElement {
       store: context.platform.store,
       deviceInfo: context.device,
       auth: context.auth,
-      log: context.log,
     };
   }
 
@@ -105,7 +104,8 @@ export class AppRoot extends LitElement {
       if (loggedIn === undefined) launchPath = path;
       else void this.openAt(path, loggedIn);
     });
-    void checkLogin(this.deps)
+    void context.session
+      .check()
       .then(async (outcome) => {
         if (outcome === 'unreachable') {
           // Offline or the site is down: the stored login stays, and Retry starts over.

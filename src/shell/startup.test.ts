@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Device, DeviceDetails } from '../platform/ports';
 import { DeviceInfo } from '../services/device-info';
-import { HttpError } from '../services/http';
 import { MemoryStore } from '../testing/memory-store';
-import { checkLogin, recordPlatform, type StartupDeps } from './startup';
+import { recordPlatform, type StartupDeps } from './startup';
 
 const phone: DeviceDetails = {
   uuid: 'dev-1',
@@ -16,7 +15,7 @@ const phone: DeviceDetails = {
   isVirtual: false,
 };
 
-async function deps(ready: string, initial: Record<string, string> = {}, validate = async () => ({})) {
+async function deps(ready: string, initial: Record<string, string> = {}) {
   const store = new MemoryStore(initial);
   const device: Device = {
     ready: async () => ready,
@@ -29,24 +28,10 @@ async function deps(ready: string, initial: Record<string, string> = {}, validat
     calls,
     device,
     deviceInfo: await DeviceInfo.load(store),
-    log: () => undefined,
-    auth: {
-      getIpcountry: async () => calls.push('country'),
-      getUser: async () => {
-        const text = await store.get('User');
-        if (!text) throw 'no data';
-        return JSON.parse(text);
-      },
-      validateAuthToken: async (token: string) => {
-        calls.push('validate ' + token);
-        return validate();
-      },
-    },
+    auth: { getIpcountry: async () => calls.push('country') },
   };
   return result;
 }
-
-const user = JSON.stringify({ token: 'tok', username: 'demo', displayname: 'Demo', email: 'd@x' });
 
 describe('recording the platform and the device', () => {
   it('on a device rewrites every device key and "device" at every start; platform ends as the OS name', async () => {
@@ -91,40 +76,5 @@ describe('recording the platform and the device', () => {
     await recordPlatform(second);
     expect(second.store.snapshot()).toEqual(stored);
     expect(second.deviceInfo.getIsVirtual()).toBe('true');
-  });
-});
-
-describe('the login check', () => {
-  it('without a stored user starts logged out and leaves "token" alone', async () => {
-    const start = await deps('dom', { token: 'stray' });
-    expect(await checkLogin(start)).toBe('loggedOut');
-    expect(start.store.data.get('token')).toBe('stray');
-    expect(start.calls).toEqual([]);
-  });
-
-  it('validates the token kept in "User"', async () => {
-    const start = await deps('dom', { User: user });
-    expect(await checkLogin(start)).toBe('loggedIn');
-    expect(start.calls).toEqual(['validate tok']);
-  });
-
-  it.each([401, 403])('on a refusal (%i) removes "token" and keeps "User"', async (status) => {
-    const start = await deps('dom', { User: user, token: 'tok' }, async () => {
-      throw new HttpError(status, { code: 'jwt_auth_invalid_token' });
-    });
-    expect(await checkLogin(start)).toBe('loggedOut');
-    expect(start.store.snapshot()).toEqual({ User: user });
-  });
-
-  it.each([
-    ['no network', new HttpError(0, null)],
-    ['a server failure', new HttpError(502, 'Bad Gateway')],
-    ['a timeout', new HttpError(0, null, 'The operation timed out')],
-  ])('with %s keeps the login and says the site is out of reach', async (_name, failure) => {
-    const start = await deps('dom', { User: user, token: 'tok' }, async () => {
-      throw failure;
-    });
-    expect(await checkLogin(start)).toBe('unreachable');
-    expect(start.store.snapshot()).toEqual({ User: user, token: 'tok' });
   });
 });

@@ -1,19 +1,13 @@
 import type { Device, Store } from '../platform/ports';
 import type { AuthenticationService } from '../services/authentication';
 import type { DeviceInfo } from '../services/device-info';
-import { isRefusal } from '../services/http';
-import type { Logger } from '../services/logger';
 
 export interface StartupDeps {
   device: Device;
   store: Store;
   deviceInfo: DeviceInfo;
-  auth: Pick<AuthenticationService, 'getIpcountry' | 'getUser' | 'validateAuthToken'>;
-  log: Logger;
+  auth: Pick<AuthenticationService, 'getIpcountry'>;
 }
-
-/** `unreachable`: the site gave no answer on the token (offline, a timeout, a server failure). */
-export type LoginOutcome = 'loggedIn' | 'loggedOut' | 'unreachable';
 
 /**
  * The start's record-keeping, once the platform is ready: the platform name, the one-time
@@ -44,26 +38,4 @@ export async function recordPlatform(deps: StartupDeps): Promise<string> {
     await deviceInfo.setIsvirtual(true);
   }
   return ready;
-}
-
-/**
- * The login check: a stored user whose token the site accepts is logged in. A token the site
- * refuses is removed; the stored user stays. Without an answer from the site the login is kept:
- * a network blip or an offline start must not throw a valid login away.
- */
-export async function checkLogin(deps: StartupDeps): Promise<LoginOutcome> {
-  let token: string;
-  try {
-    token = (await deps.auth.getUser()).token;
-  } catch {
-    return 'loggedOut';
-  }
-  try {
-    await deps.auth.validateAuthToken(token);
-    return 'loggedIn';
-  } catch (error) {
-    if (!isRefusal(error)) return 'unreachable';
-    await deps.store.remove('token').catch((error: unknown) => deps.log('unable to remove the token', error));
-    return 'loggedOut';
-  }
 }

@@ -18,7 +18,9 @@ define( 'REELVANE_PLUGIN_FILE', __FILE__ );
 
 require_once __DIR__ . '/includes/limits.php';
 require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/option-priming.php';
 require_once __DIR__ . '/includes/content.php';
+require_once __DIR__ . '/includes/seasons-loader.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/cors.php';
 require_once __DIR__ . '/includes/playback.php';

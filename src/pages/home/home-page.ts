@@ -5,7 +5,7 @@ import { pointerImage } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
 import { memberOf } from '../../records/meta';
 import type { MovieRecord, TvShowRecord } from '../../records/records';
-import { failureStatus, isRefusal } from '../../services/http';
+import { failureStatus } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
@@ -216,7 +216,11 @@ export class HomePage extends Screen {
         (failure: unknown) => {
           log('unable to open a show', failure);
           // The row stays; a later tap tries again.
-          return presentToast({ message: instantText('common.unreachable'), duration: 3000, position: 'bottom' });
+          return presentToast({
+            message: instantText('common.unreachable'),
+            duration: 3000,
+            position: 'bottom',
+          });
         },
       )
       .catch((error: unknown) => log('unable to open a show', error))
@@ -256,21 +260,16 @@ export class HomePage extends Screen {
   }
 
   private checkLogin(): void {
-    const { auth, platform, log } = app();
-    auth.getUser().then(
-      (user) =>
-        auth.validateAuthToken(user.token).then(
-          () => {
-            this.loggedUser = true;
-            platform.store
-              .set('loggedUser', 'true')
-              .catch((error: unknown) => log('unable to store loggedUser', error));
-          },
-          // Without an answer from the site the login stays.
-          (failure: unknown) => (isRefusal(failure) ? this.goLogin() : (this.unreachable = true)),
-        ),
-      () => this.goLogin(),
-    );
+    const { session } = app();
+    void session.check().then((outcome) => {
+      if (outcome === 'loggedIn') {
+        this.loggedUser = true;
+        void session.markLoggedIn(true);
+      }
+      // Without an answer from the site the login stays.
+      else if (outcome === 'unreachable') this.unreachable = true;
+      else this.goLogin();
+    });
   }
 
   private checkVersion(): void {
@@ -293,17 +292,15 @@ export class HomePage extends Screen {
 
   /** Back to the Login screen with an explanation; the stored user stays, its token goes. */
   goLogin(): void {
-    const { platform, i18n, nav, log } = app();
+    const { session, i18n, nav, log } = app();
     this.loggedUser = false;
-    platform.store
-      .set('loggedUser', 'false')
-      .catch((error: unknown) => log('unable to store loggedUser', error));
+    void session.markLoggedIn(false);
     presentAlert({
       header: this.msgInformation || i18n.instant('INFORMATION'),
       subHeader: this.msgToUnLock || i18n.instant('TOUNLOCK'),
       buttons: ['Dismiss'],
     }).catch((error: unknown) => log('unable to show the login notice', error));
-    platform.store.remove('token').catch((error: unknown) => log('unable to remove the token', error));
+    void session.forgetToken();
     nav.setRoot('LoginPage').catch((error: unknown) => log('unable to open Login', error));
   }
 

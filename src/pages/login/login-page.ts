@@ -6,7 +6,6 @@ import { appImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { isUsableToken } from '../../services/token';
 import type { SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screen';
 import './login-page.css';
@@ -153,43 +152,27 @@ export class LoginPage extends Screen {
   async login(values: { username: string; password: string }): Promise<void> {
     if (this.loggingIn) return;
     this.loggingIn = true;
-    const { auth, wordpress, platform, log, i18n } = app();
+    const { auth, session, platform, log, i18n } = app();
     const loading = presentLoading();
     try {
-      let answer: Awaited<ReturnType<typeof auth.doLogin>>;
+      let answer: unknown;
       try {
         answer = await auth.doLogin(values.username, values.password);
       } catch (failure) {
         loading.dismiss();
-        await this.forgetToken();
+        await session.forgetToken();
         this.showError(failureMessage(failure));
         return;
       }
-      // A token that is missing, is no JSON Web Token, holds control characters or is huge would be sent
-      // with every request from then on and break them: no login, nothing stored.
-      if (!isUsableToken(answer?.token)) {
+      const signedIn = await session.signIn(answer, values.username);
+      if (signedIn.kind !== 'signedIn') {
         loading.dismiss();
-        await this.forgetToken();
-        this.showError(i18n.instant('login.unusableAnswer'));
-        return;
-      }
-      const token = answer.token;
-      await platform.store.set('token', token);
-      void auth
-        .setUser({
-          token,
-          username: values.username,
-          displayname: answer.user_display_name,
-          email: answer.user_email,
-        })
-        .catch((error: unknown) => log('unable to store the user', error));
-      try {
-        await wordpress.getUserMe();
-      } catch (failure) {
-        // The token was issued but the site refused it on the next request (a web server that drops the
-        // Authorization header does this): say so, rather than leaving an older error on display.
-        loading.dismiss();
-        this.showError(notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(failure)));
+        // Said either way, rather than leaving an older error on display.
+        this.showError(
+          signedIn.kind === 'unusable'
+            ? i18n.instant('login.unusableAnswer')
+            : notAcceptedMessage(i18n.instant('login.notAccepted'), failureMessage(signedIn.failure)),
+        );
         return;
       }
       loading.dismiss();
@@ -202,17 +185,10 @@ export class LoginPage extends Screen {
     }
   }
 
-  private async forgetToken(): Promise<void> {
-    const { platform, log } = app();
-    await platform.store.remove('token').catch((error: unknown) => log('unable to remove the token', error));
-  }
-
   /** Opens the sign-up tutorial on top; its end leads on to registration since the user is not logged in. */
   async goToRegister(): Promise<void> {
-    const { platform, nav, log } = app();
-    await platform.store
-      .set('loggedUser', 'false')
-      .catch((error: unknown) => log('unable to store loggedUser', error));
+    const { session, nav } = app();
+    await session.markLoggedIn(false);
     await nav.push('HowSignupPage');
   }
 }

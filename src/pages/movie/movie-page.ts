@@ -84,9 +84,11 @@ export class MoviePage extends Screen {
 
   /** With a stored user: the option cards, the gallery, and step one. */
   private loadOptions(movie: unknown, meta: unknown): void {
-    const { auth } = app();
-    auth.getUser().then(
-      (user) => {
+    app()
+      .session.user()
+      .then((user) => {
+        // No stored user: no options, and the gallery stays as it was.
+        if (!user) return;
         const id = memberOf(movie, 'id');
         const titleId = typeof id === 'number' ? id : 0;
         const options = readOptionList(memberOf(meta, 'repeatable_fields'));
@@ -99,10 +101,8 @@ export class MoviePage extends Screen {
         this.steps.user = user.username;
         // A record without an id has no tickets to ask for.
         if (typeof id === 'number') void this.steps.stepOne(id, this.steps.listNewMovie, () => true);
-      },
-      // No stored user: no options, and the gallery stays as it was.
-      () => undefined,
-    );
+      })
+      .catch((error: unknown) => app().log('unable to read the stored user', error));
   }
 
   private readonly retryStepOne = () => this.steps.retryStepOne();

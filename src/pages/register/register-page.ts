@@ -6,7 +6,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { failureMessage, failureStatus } from '../../services/http';
-import { isUsableToken } from '../../services/token';
 import { presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
 import {
@@ -241,19 +240,13 @@ export class RegisterPage extends Screen {
     }
   }
 
-  private async forgetToken(): Promise<void> {
-    await app()
-      .platform.store.remove('token')
-      .catch((error: unknown) => app().log('unable to remove the token', error));
-  }
-
   /** The text for a failure that carries no message: no connection, or the site not answering. */
   private silentFailureText(failure: unknown): string {
     return app().i18n.instant(failureStatus(failure) === 0 ? 'register.offline' : 'register.unavailable');
   }
 
   private async attempt(values: RegisterForm): Promise<void> {
-    const { auth, wordpress, platform, device, i18n, log } = app();
+    const { auth, session, platform, device, i18n, log } = app();
     this.nonce = '';
     let nonce: string;
     try {
@@ -310,35 +303,25 @@ export class RegisterPage extends Screen {
     }
     loading.dismiss();
 
-    let login: Awaited<ReturnType<typeof auth.doLogin>>;
+    let login: unknown;
     try {
       login = await auth.doLogin(payload.user_login, payload.user_password);
     } catch (failure) {
-      await this.forgetToken();
+      await session.forgetToken();
       this.error_message =
         failureMessage(failure) || (failureStatus(failure) === 0 ? this.silentFailureText(failure) : '');
       return;
     }
-    // The same rule as Login's: a token that could not travel in a header is never stored.
-    if (!isUsableToken(login?.token)) {
-      await this.forgetToken();
+    const signedIn = await session.signIn(login, payload.user_login);
+    if (signedIn.kind === 'unusable') {
       this.error_message = i18n.instant('login.unusableAnswer');
       return;
     }
-    const token = login.token;
-    await platform.store.set('token', token);
-    // The login name, as after a login: the unlocking requests send it as the user id.
-    void auth
-      .setUser({
-        token,
-        username: payload.user_login,
-        displayname: login.user_display_name,
-        email: login.user_email,
-      })
-      .catch((error: unknown) => log('unable to store the user', error));
-    try {
-      await wordpress.getUserMe();
-    } catch {
+    if (signedIn.kind === 'notAccepted') {
+      // The account exists and the token was issued, but the site refused it on its first use.
+      this.error_message = [i18n.instant('login.notAccepted'), failureMessage(signedIn.failure)]
+        .filter((part) => part !== '')
+        .join(' ');
       return;
     }
     platform.app.restart();

@@ -1,4 +1,5 @@
 import { HttpError } from '../../services/http';
+import type { RegistrationRequest } from '../../records/wire';
 
 /** The registration form's values, as typed. */
 export interface RegisterForm {
@@ -79,26 +80,6 @@ export interface DeviceValues {
   getIsVirtual(): string | boolean | undefined;
 }
 
-export interface RegistrationPayload {
-  user_login: string;
-  first_name: string;
-  last_name: string;
-  countrycode: string;
-  mobile_number: string;
-  accountId: string;
-  user_email: string;
-  user_password: string;
-  uuid: string | null;
-  model: string | null;
-  cordova: string | null;
-  platform: string | null;
-  version: string | null;
-  manufacturer: string | null;
-  serial: string | null;
-  isVirtual: boolean | null;
-  wnonce: string;
-}
-
 /** A flag loaded from the store is the text "true" or "false"; the site gets a JSON boolean. */
 function flag(value: string | boolean | undefined): boolean | null {
   if (typeof value === 'boolean') return value;
@@ -113,7 +94,7 @@ export function buildRegistrationPayload(
   verification: { countrycode: string; mobile_number: string; accountId: string },
   device: DeviceValues,
   nonce: string,
-): RegistrationPayload {
+): RegistrationRequest {
   const { first_name, last_name } = splitFullName(form.first_name);
   return {
     user_login: form.user_login,

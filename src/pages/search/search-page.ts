@@ -34,9 +34,9 @@ export class SearchPage extends ListPage {
     // A refused token changes nothing here; a missing user leads to Login with a notice.
     checkLogin('stay');
     app()
-      .auth.getUser()
+      .session.user()
       .then(
-        () => (this.loggedUser = true),
+        (user) => (this.loggedUser = user !== undefined),
         () => (this.loggedUser = false),
       );
     this.categoryTitle = this.title === '' ? undefined : this.title;
@@ -44,8 +44,8 @@ export class SearchPage extends ListPage {
 
   /** Empties the whole store, then opens Login on top. */
   logOut(): void {
-    const { auth, nav, log } = app();
-    auth.logOut().then(
+    const { session, nav, log } = app();
+    session.signOut().then(
       () => nav.push('LoginPage'),
       () => log('Error in log out'),
     );

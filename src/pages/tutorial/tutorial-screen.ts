@@ -75,8 +75,8 @@ export abstract class TutorialScreen extends Screen {
   };
 
   async skip(): Promise<void> {
-    const { platform, nav, log } = app();
-    const loggedUser = await platform.store.get('loggedUser').catch((error: unknown) => {
+    const { session, nav, log } = app();
+    const loggedUser = await session.loggedInMark().catch((error: unknown) => {
       log('unable to read loggedUser', error);
       return null;
     });

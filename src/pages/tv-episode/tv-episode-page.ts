@@ -179,15 +179,14 @@ export class TvEpisodePage extends Screen {
     if (episode === undefined) return;
     const base = this.steps.listNewMovie;
     app()
-      .auth.getUser()
-      .then(
-        (user) => {
-          this.steps.user = user.username;
-          return this.steps.stepOne(episode.id, base, () => this.episodio === episode);
-        },
+      .session.user()
+      .then((user) => {
         // No stored user: no step one; the card stays without a step.
-        () => undefined,
-      );
+        if (!user) return;
+        this.steps.user = user.username;
+        return this.steps.stepOne(episode.id, base, () => this.episodio === episode);
+      })
+      .catch((error: unknown) => app().log('unable to read the stored user', error));
   }
 
   private episodeChange(episode: EpisodeEntry): void {

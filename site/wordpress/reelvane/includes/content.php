@@ -163,23 +163,6 @@ function reelvane_register_seasons_field() {
 	);
 }
 
-/** The published children of a post, of one type, in menu order. */
-function reelvane_children( $parent_id, $type ) {
-	return get_posts(
-		array(
-			'post_type'        => $type,
-			'post_parent'      => $parent_id,
-			'post_status'      => 'publish',
-			'posts_per_page'   => 200,
-			'orderby'          => array(
-				'menu_order' => 'ASC',
-				'ID'         => 'ASC',
-			),
-			'suppress_filters' => false,
-		)
-	);
-}
-
 /** The texts of the given metadata names that have a value; empty ones are left out. */
 function reelvane_meta_texts( $post_id, $names, $skip = array() ) {
 	$meta = array();
@@ -205,17 +188,17 @@ function reelvane_number_or_text( $value ) {
  */
 function reelvane_seasons_of( $show ) {
 	$seasons = array();
-	foreach ( reelvane_children( $show['id'], 'seasons' ) as $season ) {
+	foreach ( reelvane_child_ids( $show['id'], 'seasons' ) as $season ) {
 		$record   = array(
-			'season' => reelvane_number_or_text( get_post_meta( $season->ID, 'temporada', true ) ),
-			'meta'   => reelvane_meta_texts( $season->ID, reelvane_season_meta(), array( 'temporada' ) ),
+			'season' => reelvane_number_or_text( get_post_meta( $season, 'temporada', true ) ),
+			'meta'   => reelvane_meta_texts( $season, reelvane_season_meta(), array( 'temporada' ) ),
 		);
 		$episodes = array();
-		foreach ( reelvane_children( $season->ID, 'episodes' ) as $episode ) {
+		foreach ( reelvane_child_ids( $season, 'episodes' ) as $episode ) {
 			$episodes[] = array(
-				'id'       => $episode->ID,
-				'capitulo' => reelvane_number_or_text( get_post_meta( $episode->ID, 'episodio', true ) ),
-				'meta'     => reelvane_meta_texts( $episode->ID, reelvane_episode_meta(), array( 'episodio' ) ),
+				'id'       => $episode,
+				'capitulo' => reelvane_number_or_text( get_post_meta( $episode, 'episodio', true ) ),
+				'meta'     => reelvane_meta_texts( $episode, reelvane_episode_meta(), array( 'episodio' ) ),
 			);
 		}
 		if ( $episodes ) {

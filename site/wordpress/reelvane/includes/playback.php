@@ -391,6 +391,21 @@ function reelvane_captcha_png( $text ) {
 	return ob_get_clean();
 }
 
+/**
+ * The security headers of a page the plugin serves itself, from security-headers.json: the app's build names
+ * them, and a test keeps the file equal to what it names.
+ */
+function reelvane_send_page_headers() {
+	$headers = wp_json_file_decode( dirname( __DIR__ ) . '/security-headers.json', array( 'associative' => true ) );
+	if ( ! is_array( $headers ) ) {
+		// A missing or broken file still lets nothing run.
+		$headers = array( 'Content-Security-Policy' => "default-src 'none'" );
+	}
+	foreach ( $headers as $name => $value ) {
+		header( $name . ': ' . $value );
+	}
+}
+
 function reelvane_captcha_image_route( WP_REST_Request $request ) {
 	global $wpdb;
 	$table = reelvane_tickets_table();
@@ -406,7 +421,7 @@ function reelvane_captcha_image_route( WP_REST_Request $request ) {
 	nocache_headers();
 	header( 'Content-Type: image/png' );
 	header( 'Content-Length: ' . strlen( $png ) );
-	header( 'X-Content-Type-Options: nosniff' );
+	reelvane_send_page_headers();
 	echo $png; // phpcs:ignore WordPress.Security.EscapeOutput -- binary image data.
 	exit;
 }

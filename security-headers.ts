@@ -1,5 +1,9 @@
+// The app's security headers: what its dev and preview servers send with its pages. The site side sends the
+// same common headers: the stand-in site imports them from here, and the WordPress plugin reads
+// site/wordpress/reelvane/security-headers.json, which security-headers.test.ts keeps equal to sitePageHeaders().
+
 /**
- * Response headers that keep the app's pages and the stand-in's own pages from being framed, sniffed into
+ * Response headers that keep the app's pages and the site's own pages from being framed, sniffed into
  * another type or leaking full addresses to other origins.
  */
 export const COMMON_SECURITY_HEADERS: Readonly<Record<string, string>> = {
@@ -59,6 +63,14 @@ export function appSecurityHeaders(settings: PolicyOrigins = {}): Record<string,
   return { ...COMMON_SECURITY_HEADERS, 'Content-Security-Policy': appContentSecurityPolicy(settings) };
 }
 
-/** The policy of the stand-in's own HTML pages (the password-reset page): no scripts, no framing. */
-export const STAND_IN_PAGE_POLICY =
+/**
+ * The policy of the pages the site serves itself (the stand-in's password-reset page, the plugin's captcha
+ * picture): no scripts, no framing.
+ */
+export const SITE_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** Every header of a page the site serves itself. */
+export function sitePageHeaders(): Record<string, string> {
+  return { ...COMMON_SECURITY_HEADERS, 'Content-Security-Policy': SITE_PAGE_POLICY };
+}

@@ -1,0 +1,102 @@
+// The words the demo catalogue invents its titles, plots and playback options from.
+
+export const ADJECTIVES = [
+  'Amber',
+  'Hollow',
+  'Quiet',
+  'Crimson',
+  'Northern',
+  'Paper',
+  'Velvet',
+  'Distant',
+  'Copper',
+  'Lantern',
+  'Saltwater',
+  'Wandering',
+  'Marble',
+  'Folded',
+  'Lonesome',
+  'Restless',
+  'Painted',
+  'Tidal',
+];
+export const NOUNS = [
+  'Harbor',
+  'Orchard',
+  'Meridian',
+  'Compass',
+  'Ember',
+  'Archive',
+  'Atlas',
+  'Signal',
+  'Canopy',
+  'Foundry',
+  'Causeway',
+  'Frontier',
+  'Parade',
+  'Riddle',
+  'Beacon',
+  'Ledger',
+  'Quarry',
+  'Aviary',
+];
+export const PLACES = [
+  'Varna Bay',
+  'Old Kestrel',
+  'the Low Fields',
+  'Marrow Hill',
+  'Saint Odile',
+  'Calder Point',
+  'Fenwick',
+];
+export const NAMES = [
+  'Mara',
+  'Ilse',
+  'Tomas',
+  'Odile',
+  'Ren',
+  'Priya',
+  'Caleb',
+  'Noor',
+  'Anouk',
+  'Teodor',
+  'Yara',
+  'Felix',
+  'Juno',
+  'Soren',
+  'Beatriz',
+  'Wen',
+];
+export const SETTINGS = [
+  'a fishing town',
+  'the northern coast',
+  'a border city',
+  'an island observatory',
+  'a mountain pass',
+  'a flooded valley',
+  'the old quarter',
+  'a desert relay station',
+];
+export const THINGS = [
+  'a lost letter',
+  'a stolen map',
+  'an unfinished song',
+  'a failing lighthouse',
+  'a sealed archive',
+  'a borrowed camera',
+  'an old debt',
+  'a radio signal nobody else hears',
+];
+export const TAGLINES = [
+  'Some doors only open once.',
+  'Every map lies a little.',
+  'The tide remembers.',
+  'Trust is a long road.',
+  'Nothing stays buried.',
+  'Listen closer.',
+  'One night changes the rest.',
+  'Home is the hardest place to find.',
+];
+export const OPTION_NAMES = ['Main Server', 'Mirror', 'Backup'];
+export const QUALITIES = ['1080', '720', '480'];
+export const LANGUAGES = ['English', 'Spanish', 'French'];
