@@ -23,6 +23,7 @@ require_once __DIR__ . '/includes/content.php';
 require_once __DIR__ . '/includes/seasons-loader.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/cors.php';
+require_once __DIR__ . '/includes/http-cache.php';
 require_once __DIR__ . '/includes/playback.php';
 require_once __DIR__ . '/includes/registration.php';
 if ( defined( 'REELVANE_TEST_CONTROL' ) && REELVANE_TEST_CONTROL ) {

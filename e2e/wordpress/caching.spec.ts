@@ -1,0 +1,112 @@
+import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { demoPassword, demoUser } from '../addresses';
+
+// What the plugin's answers cost and who may keep them. The test set-up's must-use plugin counts each REST
+// answer's database queries in `X-Queries`.
+const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
+const api = siteUrl + 'wp-json/wp/v2/';
+
+const queries = (response: APIResponse) => Number(response.headers()['x-queries']);
+
+interface Show {
+  id: number;
+  seasons?: { episodios?: unknown[] }[];
+}
+
+async function bearer(request: APIRequestContext): Promise<Record<string, string>> {
+  const response = await request.post(siteUrl + 'wp-json/jwt-auth/v1/token', {
+    data: { username: demoUser, password: demoPassword },
+  });
+  expect(response.status()).toBe(200);
+  return { Authorization: 'Bearer ' + ((await response.json()) as { token: string }).token };
+}
+
+test.describe('the plugin at scale', () => {
+  test('a list answer takes the same few queries whatever its size and its shows’ seasons, and the same seasons as each show alone', async ({
+    request,
+  }) => {
+    const counts: Record<string, number[]> = { movies: [], tvshows: [] };
+    let shows: Show[] = [];
+    for (const type of ['movies', 'tvshows'] as const) {
+      for (const size of [1, 4, 25]) {
+        const response = await request.get(`${api}${type}?per_page=${size}`);
+        expect(response.status()).toBe(200);
+        counts[type].push(queries(response));
+        if (type === 'tvshows' && size === 25) shows = (await response.json()) as Show[];
+      }
+    }
+    // Episodes by the hundred in the page of 25, one in the page of one.
+    const episodes = (list: Show[]) =>
+      list.flatMap((show) => show.seasons ?? []).flatMap((season) => season.episodios ?? []).length;
+    expect(episodes(shows)).toBeGreaterThan(100);
+    expect(counts.movies).toEqual(Array(3).fill(counts.movies[0]));
+    expect(counts.tvshows).toEqual(Array(3).fill(counts.tvshows[0]));
+    expect(Math.max(...counts.movies, ...counts.tvshows)).toBeLessThanOrEqual(12);
+
+    // Loaded together, each show still gets its own seasons and episodes, in order.
+    for (const show of [shows[0], shows[shows.length - 1], ...shows.filter((s) => !s.seasons)]) {
+      const alone = (await (await request.get(`${api}tvshows/${show.id}`)).json()) as Show;
+      expect(show.seasons).toEqual(alone.seasons);
+    }
+  });
+
+  test('an anonymous catalogue answer is public, stale-while-revalidate, with an ETag; its ETag revalidates to 304 with no body', async ({
+    request,
+  }) => {
+    for (const path of [
+      'movies?page=1',
+      'tvshows?page=2',
+      'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1',
+      'posts?search=festival',
+      'tvshows/2025',
+      'settings',
+    ]) {
+      const first = await request.get(api + path);
+      expect(first.status(), path).toBe(200);
+      const headers = first.headers();
+      expect(headers['cache-control'], path).toMatch(/^public, .*s-maxage=\d+.*stale-while-revalidate=\d+/);
+      expect(headers.vary, path).toMatch(/Authorization/);
+      const etag = headers.etag;
+      expect(etag, path).toMatch(/^"[0-9a-f]+"$/);
+
+      for (const validator of [etag, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await request.get(api + path, { headers: { 'If-None-Match': validator } });
+        expect(again.status(), `${path} ${validator}`).toBe(304);
+        expect((await again.body()).length).toBe(0);
+        expect(again.headers().etag).toBe(etag);
+      }
+      const stale = await request.get(api + path, { headers: { 'If-None-Match': '"other"' } });
+      expect(stale.status()).toBe(200);
+      expect(await stale.body()).toEqual(await first.body());
+    }
+    const [one, two] = await Promise.all(
+      ['movies?page=1', 'movies?page=2'].map((path) => request.get(api + path)),
+    );
+    expect(one.headers().etag).not.toBe(two.headers().etag);
+  });
+
+  test('an answer that depends on who asks is never stored nor revalidated: a token, a login cookie, a post password', async ({
+    request,
+  }) => {
+    const anonymous = await request.get(api + 'movies?page=1');
+    const etag = anonymous.headers().etag;
+    const token = await bearer(request);
+    for (const [path, headers] of [
+      ['movies?page=1', token],
+      ['tvshows/2025', token],
+      ['settings', token],
+      ['users/me', token],
+      ['movies?page=1', { Authorization: 'Bearer not.a.token' }],
+      ['movies?page=1', { Cookie: 'wordpress_logged_in_0123=someone' }],
+      ['movies?page=1&password=guess', {}],
+    ] as [string, Record<string, string>][]) {
+      const response = await request.get(api + path, { headers: { ...headers, 'If-None-Match': etag } });
+      const what = `${path} ${Object.keys(headers).join()}`;
+      expect(response.status(), what).toBe(200);
+      expect(response.headers()['cache-control'], what).toMatch(/no-store/);
+      expect(response.headers()['cache-control'], what).toMatch(/private/);
+      expect(response.headers().etag, what).toBeUndefined();
+      expect((await response.body()).length, what).toBeGreaterThan(0);
+    }
+  });
+});
