@@ -7,7 +7,8 @@ import type {
   TvShowRecord,
 } from '../../src/records/wire';
 import { sitePageHeaders } from '../../security-headers';
-import { demoPassword, demoUser } from '../addresses';
+import { APP_VERSION } from '../../site/options';
+import { demoPassword, demoUser } from '../worker-urls';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
 // meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
@@ -364,7 +365,7 @@ test.describe('against WordPress', () => {
       const answer = await request.get(api + 'movies?page=1', { headers: { Origin: origin } });
       expect(answer.headers()['access-control-allow-origin']).toBe(origin);
     }
-    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: '1.0.0.4' });
+    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: APP_VERSION });
 
     const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
     expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);

@@ -2,7 +2,10 @@ import { createHmac } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, request as newRequest, test, type APIRequestContext } from '@playwright/test';
-import { demoPassword, demoUser, phoneVerificationUrl, posterUrl } from '../addresses';
+import { APP_VERSION } from '../../site/options';
+import { demoPassword, demoUser, posterUrl, testSettings } from '../worker-urls';
+
+const { phoneVerificationUrl } = testSettings;
 
 // The plugin as an attacker meets it, on the real WordPress that `npm run test:wordpress` starts: requests
 // straight to PHP, with and without a login, each finding of the review a test of its own.
@@ -460,12 +463,12 @@ test.describe('the plugin against attacks', () => {
     await act(request, {
       act: 'option',
       name: 'reelvane_app_version',
-      value: '1.0.0.4"><script>alert(1)</script>',
+      value: APP_VERSION + '"><script>alert(1)</script>',
     });
     const admin = await adminSession('admin', process.env.WP_ADMIN_PASSWORD!);
     const html = await (await admin.get(page)).text();
     expect(html).not.toContain('<script>alert(1)</script>');
-    expect(html).toContain('value="1.0.0.4&quot;&gt;');
+    expect(html).toContain(`value="${APP_VERSION}&quot;&gt;`);
     for (const label of [
       'App version',
       'Poster service',
@@ -497,7 +500,7 @@ test.describe('the plugin against attacks', () => {
       ...shown,
       option_page: 'reelvane',
       action: 'update',
-      reelvane_app_version: '1.0.0.4',
+      reelvane_app_version: APP_VERSION,
       reelvane_poster_base: 'http://127.0.0.1:1/posters',
       reelvane_app_origins: 'capacitor://localhost\nhttp://localhost\njavascript:alert(1)',
     };
