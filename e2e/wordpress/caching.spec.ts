@@ -50,6 +50,30 @@ test.describe('the plugin at scale', () => {
     }
   });
 
+  test('every list says its true total, and the page after its last is refused', async ({ request }) => {
+    for (const [path, total] of [
+      ['movies?', 64],
+      ['tvshows?', 25],
+      ['posts?', 48],
+      ['movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&', 16],
+      ['posts?search=festival&', undefined],
+      ['movies?categories=1&', undefined],
+    ] as [string, number | undefined][]) {
+      const first = await request.get(`${api}${path}per_page=7`);
+      const headers = first.headers();
+      const pages = Number(headers['x-wp-totalpages']);
+      if (total !== undefined) expect(Number(headers['x-wp-total']), path).toBe(total);
+      expect(pages, path).toBe(Math.ceil(Number(headers['x-wp-total']) / 7));
+      const last = await request.get(`${api}${path}per_page=7&page=${pages}`);
+      expect((await last.json()).length, path).toBe(Number(headers['x-wp-total']) - 7 * (pages - 1));
+      const after = await request.get(`${api}${path}per_page=7&page=${pages + 1}`);
+      expect([after.status(), (await after.json()).code], path).toEqual([
+        400,
+        'rest_post_invalid_page_number',
+      ]);
+    }
+  });
+
   test('an anonymous catalogue answer is public, stale-while-revalidate, with an ETag; its ETag revalidates to 304 with no body', async ({
     request,
   }) => {
