@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
-import { appPort, appUrl, testSettings } from './e2e/addresses';
+import { appPort, appUrl, testSettings } from './e2e/worker-urls';
 
 // The browser tests of e2e/wordpress/, against the WordPress that `npm run test:wordpress` starts
 // (WP_SITE_URL); the stand-in site it also starts serves posters, geolocation and the option videos.

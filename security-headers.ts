@@ -34,7 +34,7 @@ function originOf(address: unknown): URL | undefined {
  * and site texts come from addresses the site hands out at run time, so those stay open by scheme: `https:`
  * always, and `http:` only while a configured service itself is plain http (a local stand-in).
  */
-export function appContentSecurityPolicy(settings: PolicyOrigins = {}): string {
+function appContentSecurityPolicy(settings: PolicyOrigins = {}): string {
   const configured = [settings.siteBase, settings.geolocationUrl, settings.posterBase]
     .map(originOf)
     .filter((url): url is URL => url !== undefined);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSite } from '../site/server';
-import { urlsFor } from '../site/options';
+import { appSettingsFor, urlsFor } from '../site/options';
 
 export const sitePortBase = Number(process.env.BENCH_SITE_PORT ?? 6860);
 export const appPort = Number(process.env.BENCH_APP_PORT ?? 6870);
@@ -42,7 +42,7 @@ export interface AppServer {
 }
 
 /** Serves the build with gzip; any path without a file answers the start page, as the app's addresses need. */
-export async function serveApp(dist: string, settings: unknown, port = appPort): Promise<AppServer> {
+async function serveApp(dist: string, settings: unknown): Promise<AppServer> {
   const log: LoggedRequest[] = [];
   const pages = new Map<string, string>();
   const cache = new Map<string, Buffer>();
@@ -77,9 +77,9 @@ export async function serveApp(dist: string, settings: unknown, port = appPort):
     log.push({ path, sentBytes: sent.length, at: Date.now() });
     response.end(sent);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(appPort, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${appPort}/`,
     log,
     pages,
     close: () => new Promise((resolve) => server.close(() => resolve())),
@@ -102,15 +102,7 @@ export async function startServers(dist: string): Promise<StartedServers> {
     appOrigins: [appUrl, `http://localhost:${appPort}`],
   });
   const urls = urlsFor(sitePortBase);
-  const settings = {
-    ...JSON.parse(readFileSync(join(dist, 'settings.json'), 'utf8')),
-    siteBase: urls.site,
-    geolocationUrl: urls.geolocation,
-    posterBase: urls.posters,
-    passwordResetUrl: `${urls.site}password-reset/`,
-    dmcaArticleUrl: `${urls.site}dmca/`,
-  };
-  const app = await serveApp(dist, settings);
+  const app = await serveApp(dist, appSettingsFor(urls));
   return {
     app,
     siteUrl: urls.site,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Report } from '../site/playback';
 import type { EpisodeRecord, TicketAnswer, TvShowRecord } from '../src/records/wire';
-import { fileHostUrl, posterUrl, sitePortBase, siteUrl } from './addresses';
+import { fileHostUrl, mediaUrl, posterUrl, siteUrl } from './worker-urls';
 import {
   control,
   expect,
@@ -13,7 +13,6 @@ import {
   watchErrors,
 } from './fixtures';
 
-const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
 /** The download reports the site received for one title. */
 const reportsOf = async (id: number) =>
@@ -153,7 +152,7 @@ test.describe('the episode screen', () => {
 
     await expect(currentVersion(page)).toHaveCount(1);
     const frame = currentVersion(page).locator('iframe');
-    await expect(frame).toHaveAttribute('src', new RegExp('^' + mediaOrigin + '/media/.+\\.mp4$'));
+    await expect(frame).toHaveAttribute('src', new RegExp('^' + mediaUrl + '/media/.+\\.mp4$'));
     await expect(frame).toHaveAttribute('allowfullscreen', '');
     await expect(frame).toHaveAttribute('loading', 'eager');
     const sandbox = (await frame.getAttribute('sandbox'))!.split(' ');

@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
-import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
+import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
 import { startWorkerServers } from './servers';
 
 /** The stand-in site's test-only control. */

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { demoPassword, demoUser } from './addresses';
+import { demoPassword, demoUser } from './worker-urls';
 import { expect, seedLogin, storeContents, storeKey, test, watchErrors } from './fixtures';
 
 // What the app does with hostile or huge site answers: each case is served in place of the site's own

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { testSettings } from './addresses';
+import { testSettings } from './worker-urls';
 import { expect, menuLabels, storeContents, storeKey, test, watchErrors } from './fixtures';
 
 /** Opens the side menu from the screen on show and taps the row with this exact label. */

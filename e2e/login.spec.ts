@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoPassword, demoUser, siteUrl, testSettings } from './addresses';
+import { demoPassword, demoUser, siteUrl, testSettings } from './worker-urls';
 import { expect, loggedInMenu, menuLabels, storeContents, storeKey, test } from './fixtures';
 
 /** Addresses the app opened outside itself. */

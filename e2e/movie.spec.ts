@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
-import { posterUrl, sitePortBase, siteUrl } from './addresses';
+import { mediaUrl, posterUrl, siteUrl } from './worker-urls';
 import {
   control,
   demoToken,
@@ -14,7 +14,6 @@ import {
   watchErrors,
 } from './fixtures';
 
-const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {
@@ -69,7 +68,7 @@ test.describe('the movie screen', () => {
     await expect(cards(page).nth(1)).not.toHaveClass(/is-open/);
     await expect(cards(page).nth(1).locator('iframe')).toHaveCount(0);
     const frame = cards(page).nth(0).locator('iframe');
-    await expect(frame).toHaveAttribute('src', new RegExp('^' + mediaOrigin + '/media/.+-1080\\.mp4$'));
+    await expect(frame).toHaveAttribute('src', new RegExp('^' + mediaUrl + '/media/.+-1080\\.mp4$'));
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
     const player = page.frameLocator('movie-page .movie-options iframe').locator('video');
     await expect
@@ -244,7 +243,7 @@ test.describe('the movie screen', () => {
       'a:4:{i:0;a:4:{s:4:"name";s:5:"Plain";s:3:"url";s:26:"http://127.0.0.1/https.mp4";}' +
       'i:1;a:4:{s:4:"name";s:6:"Script";s:3:"url";s:25:"javascript:alert(1)//.mp4";}' +
       'i:2;a:1:{s:4:"name"}' +
-      `i:3;a:4:{s:4:"name";s:4:"Good";s:6:"select";s:3:"720";s:3:"url";s:9:"${mediaOrigin}/media/good.mp4";}}`;
+      `i:3;a:4:{s:4:"name";s:4:"Good";s:6:"select";s:3:"720";s:3:"url";s:9:"${mediaUrl}/media/good.mp4";}}`;
     await page.route(/\/wp-json\/wp\/v2\/movies\?filter/, async (route) => {
       const movies = (await (await route.fetch()).json()) as MovieRecord[];
       const altered = movies.map((movie) =>
@@ -265,7 +264,7 @@ test.describe('the movie screen', () => {
     await expect(cards(page).locator('iframe')).toHaveCount(1);
     await expect(cards(page).nth(3).locator('iframe')).toHaveAttribute(
       'src',
-      mediaOrigin + '/media/good.mp4',
+      mediaUrl + '/media/good.mp4',
     );
     for (const index of [0, 1, 2]) {
       await expect(cards(page).nth(index).locator('.playback-note')).toHaveText('Not available');

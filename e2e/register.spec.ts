@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { demoUser } from './addresses';
+import { demoUser } from './worker-urls';
 import {
   control,
   expect,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { startSite } from '../site/server';
-import { appPort, appUrl, sitePortBase, testSettings } from './addresses';
+import { appPort, appUrl, sitePortBase, testSettings } from './worker-urls';
 
 /** A worker's own app server and stand-in site, with a fresh database. */
 export interface WorkerServers {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { siteUrl } from './addresses';
+import { siteUrl } from './worker-urls';
 import {
   control,
   expect,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TvShowRecord } from '../src/records/wire';
-import { posterUrl, siteUrl } from './addresses';
+import { posterUrl, siteUrl } from './worker-urls';
 import { expect, expectGallery, seedLogin, test, watchErrors } from './fixtures';
 
 async function show(id: number): Promise<TvShowRecord> {

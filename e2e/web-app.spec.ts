@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
-import { appUrl, demoPassword, demoUser, siteUrl } from './addresses';
+import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
 import { control, expect, seedLogin, storeContents, test } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;

@@ -111,7 +111,7 @@ function drawLine(picture: Picture, colour: Rgb): void {
 }
 
 /** The distorted picture of a captcha text: light noise, the letters turned and bent, lines across them. */
-export function captchaPixels(text: string): Picture {
+function captchaPixels(text: string): Picture {
   const picture = new Picture(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
   for (let y = 0; y < picture.height; y++) {
     for (let x = 0; x < picture.width; x++) picture.set(x, y, shade(215, 40));
@@ -139,7 +139,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A PNG file (8-bit RGB, no filtering) of a picture. */
-export function encodePng(picture: { width: number; height: number; pixels: Uint8Array }): Buffer {
+function encodePng(picture: { width: number; height: number; pixels: Uint8Array }): Buffer {
   const { width, height, pixels } = picture;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -30,16 +31,24 @@ export interface SiteOptions {
 
 const siteFolder = fileURLToPath(new URL('.', import.meta.url));
 
-export const DEFAULT_APP_ORIGINS = [
+const readJson = (path: string): unknown => JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8'));
+
+/** The app's version, the `version` of package.json: what the site announces unless told otherwise. */
+export const APP_VERSION = (readJson('../package.json') as { version: string }).version;
+
+/** The app's own settings file, which points at this stand-in on its default ports. */
+const repoSettings = readJson('../public/settings.json') as Record<string, unknown> & {
+  registrationKey: string;
+  registrationToken: string;
+};
+
+const DEFAULT_APP_ORIGINS = [
   'http://127.0.0.1:5780',
   'http://localhost:5780',
   'capacitor://localhost',
   'http://localhost',
 ];
 
-// The values of the repo's settings.json, so that the app and the stand-in agree out of the box.
-const DEFAULT_REGISTRATION_KEY = '3f0c2a9d8b7e4f1a6c5d2e9b0a8f7c6d';
-const DEFAULT_REGISTRATION_TOKEN = 'b1e2d3c4f5a6978877665544332211ff';
 
 function hexSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
@@ -70,12 +79,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SiteOption
     appOrigins: origins && origins.length > 0 ? origins : DEFAULT_APP_ORIGINS,
     testControl: env.SITE_TEST_CONTROL === '1',
     country: env.SITE_COUNTRY || 'US',
-    appVersion: env.SITE_APP_VERSION || '1.0.0.4',
+    appVersion: env.SITE_APP_VERSION || APP_VERSION,
     videoFile: env.SITE_VIDEO_FILE
       ? resolve(env.SITE_VIDEO_FILE)
       : resolve(siteFolder, 'media', 'sample.mp4'),
-    registrationKey: hexSetting(env, 'SITE_REGISTRATION_KEY', DEFAULT_REGISTRATION_KEY),
-    registrationToken: hexSetting(env, 'SITE_REGISTRATION_TOKEN', DEFAULT_REGISTRATION_TOKEN),
+    registrationKey: hexSetting(env, 'SITE_REGISTRATION_KEY', repoSettings.registrationKey),
+    registrationToken: hexSetting(env, 'SITE_REGISTRATION_TOKEN', repoSettings.registrationToken),
   };
 }
 
@@ -99,5 +108,18 @@ export function urlsFor(portBase: number): SiteUrls {
     files: `http://127.0.0.1:${portBase + 3}`,
     media: `https://127.0.0.1:${portBase + 4}`,
     sms: `http://127.0.0.1:${portBase + 5}/verify`,
+  };
+}
+
+/** The app's settings file pointed at a stand-in on other ports: the repo's, with this stand-in's addresses. */
+export function appSettingsFor(urls: SiteUrls) {
+  return {
+    ...repoSettings,
+    siteBase: urls.site,
+    geolocationUrl: urls.geolocation,
+    posterBase: urls.posters,
+    passwordResetUrl: `${urls.site}password-reset/`,
+    dmcaArticleUrl: `${urls.site}dmca/`,
+    phoneVerificationUrl: urls.sms,
   };
 }

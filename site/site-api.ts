@@ -17,7 +17,7 @@ import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 const API = '/wp-json/wp/v2/';
 const TOKEN = '/wp-json/jwt-auth/v1/token';
 
@@ -39,7 +39,7 @@ function param(query: Query, name: string): string | undefined {
   return Array.isArray(value) ? value[value.length - 1] : value;
 }
 
-export function wpError(reply: FastifyReply, status: number, code: string, message: string, extra = {}) {
+function wpError(reply: FastifyReply, status: number, code: string, message: string, extra = {}) {
   return reply.code(status).send({ code, message, data: { status, ...extra } });
 }
 
@@ -61,7 +61,7 @@ function invalidParam(reply: FastifyReply, name: string, reason: string) {
  * The words of a search, as the site splits them: quoted phrases stay whole, the rest splits at spaces. Curly
  * quotes are no delimiters and match only themselves.
  */
-export function searchTerms(search: string): string[] {
+function searchTerms(search: string): string[] {
   const terms: string[] = [];
   for (const match of search.matchAll(/"([^"]*)"|(\S+)/g)) {
     const term = (match[1] ?? match[2] ?? '').trim();

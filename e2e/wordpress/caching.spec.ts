@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type APIResponse } from '@playwright/test';
-import { demoPassword, demoUser } from '../addresses';
+import { demoPassword, demoUser } from '../worker-urls';
 
 // What the plugin's answers cost and who may keep them. The test set-up's must-use plugin counts each REST
 // answer's database queries in `X-Queries`.

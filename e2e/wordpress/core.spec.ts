@@ -7,13 +7,13 @@ import type {
   TvShowRecord,
 } from '../../src/records/wire';
 import { sitePageHeaders } from '../../security-headers';
-import { demoPassword, demoUser, sitePortBase } from '../addresses';
+import { APP_VERSION } from '../../site/options';
+import { demoPassword, demoUser, mediaUrl } from '../worker-urls';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
 // meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
 const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const api = siteUrl + 'wp-json/wp/v2/';
-const mediaOrigin = `https://127.0.0.1:${sitePortBase + 4}`;
 
 /** Every record of a collection query, page by page, as WordPress counts them. */
 async function allOf(request: APIRequestContext, query: string): Promise<CatalogueRecord[]> {
@@ -312,7 +312,8 @@ test.describe('against WordPress', () => {
       .toBeGreaterThan(0);
     // A page of the plugin's own, with the headers the app's build names for those.
     const picture = (await request.get((await captcha.getAttribute('src'))!)).headers();
-    for (const [name, value] of Object.entries(sitePageHeaders())) expect(picture[name.toLowerCase()]).toBe(value);
+    for (const [name, value] of Object.entries(sitePageHeaders()))
+      expect(picture[name.toLowerCase()]).toBe(value);
     const field = steps.locator('.captcha-input input:not(.cloned-input)');
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');
@@ -330,7 +331,7 @@ test.describe('against WordPress', () => {
     await validar.click();
     await expect(steps.locator('video source')).toHaveAttribute(
       'src',
-      new RegExp('^' + mediaOrigin + '/media/.+\\.mp4$'),
+      new RegExp('^' + mediaUrl + '/media/.+\\.mp4$'),
     );
     await expect
       .poll(() => steps.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
@@ -365,7 +366,7 @@ test.describe('against WordPress', () => {
       const answer = await request.get(api + 'movies?page=1', { headers: { Origin: origin } });
       expect(answer.headers()['access-control-allow-origin']).toBe(origin);
     }
-    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: '1.0.0.4' });
+    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: APP_VERSION });
 
     const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
     expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { CATEGORIES } from '../../categories.js';
+import { APP_VERSION } from '../../options.js';
 import {
   ensurePackages,
   onPath,
@@ -215,7 +216,7 @@ async function main(): Promise<number> {
     writeFileSync(
       seedFile,
       JSON.stringify({
-        appVersion: '1.0.0.4',
+        appVersion: APP_VERSION,
         posterBase: 'https://posters.reelvane.test',
         user: {
           login: demo.login,

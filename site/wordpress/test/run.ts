@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
 import { CATEGORIES } from '../../categories.js';
-import { optionsFromEnv, urlsFor } from '../../options.js';
+import { APP_VERSION, optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
 import {
   ensurePackages,
@@ -50,7 +50,7 @@ function seedData(file: string): void {
   writeFileSync(
     file,
     JSON.stringify({
-      appVersion: '1.0.0.4',
+      appVersion: APP_VERSION,
       posterBase: urlsFor(standInPort).posters,
       user: {
         login: demo.login,
