@@ -51,13 +51,16 @@ test.describe('the plugin at scale', () => {
   });
 
   test('every list says its true total, and the page after its last is refused', async ({ request }) => {
+    const [movie] = (await (await request.get(`${api}movies?per_page=1`)).json()) as {
+      categories: number[];
+    }[];
     for (const [path, total] of [
       ['movies?', 64],
       ['tvshows?', 25],
       ['posts?', 48],
       ['movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&', 16],
       ['posts?search=festival&', undefined],
-      ['movies?categories=1&', undefined],
+      [`movies?categories=${movie.categories[0]}&`, undefined],
     ] as [string, number | undefined][]) {
       const first = await request.get(`${api}${path}per_page=7`);
       const headers = first.headers();
