@@ -13,6 +13,7 @@ import {
   storeKey,
   test,
   watchErrors,
+  withoutWebShare,
 } from './fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -209,9 +210,7 @@ test.describe('the movie screen', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await withoutWebShare(page);
     const errors = watchErrors(page);
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064);

@@ -1,6 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from './data.js';
 
 export interface UserRow {
@@ -14,6 +14,7 @@ export interface UserRow {
 }
 
 const KEY_LENGTH = 64;
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN_LIFETIME_S = 7 * 24 * 3600;
 /** Wrong passwords in a row after which a user is locked out, and for how long. */
 export const LOGIN_ATTEMPTS = 5;
@@ -37,6 +38,14 @@ export type LoginResult =
   { ok: true; user: UserRow; token: string } | { ok: false; status: number; code: string; message: string };
 
 export type TokenCheck = { ok: true; user: UserRow } | { ok: false; message: string };
+
+/** A refusal in the token service's words: its `[jwt_auth]` code and an HTML message. */
+const refused = (status: number, code: string, message: string): LoginResult => ({
+  ok: false,
+  status,
+  code: `[jwt_auth] ${code}`,
+  message: `<strong>ERROR</strong>: ${message}`,
+});
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -93,55 +102,32 @@ export class Accounts {
 
   async login(username: unknown, password: unknown): Promise<LoginResult> {
     if (typeof username !== 'string' || username === '') {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] empty_username',
-        message: '<strong>ERROR</strong>: The username field is empty.',
-      };
+      return refused(403, 'empty_username', 'The username field is empty.');
     }
     if (typeof password !== 'string' || password === '') {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] empty_password',
-        message: '<strong>ERROR</strong>: The password field is empty.',
-      };
+      return refused(403, 'empty_password', 'The password field is empty.');
     }
     const lost = `<a href="${this.passwordResetUrl}">Lost your password?</a>`;
     const user = this.findUser(username);
-    if (!user) {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] invalid_username',
-        message: `<strong>ERROR</strong>: Invalid username. ${lost}`,
-      };
-    }
+    if (!user) return refused(403, 'invalid_username', `Invalid username. ${lost}`);
     const failures = this.failures.get(user.id);
     const now = this.now();
     if (failures && failures.lockedUntil > now) {
       const minutes = Math.ceil((failures.lockedUntil - now) / 60_000);
-      return {
-        ok: false,
-        status: 429,
-        code: '[jwt_auth] too_many_retries',
-        message:
-          `<strong>ERROR</strong>: Too many failed login attempts. ` +
-          `Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-      };
+      return refused(
+        429,
+        'too_many_retries',
+        `Too many failed login attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+      );
     }
     if (!(await passwordMatches(password, user.password_salt, user.password_hash))) {
       const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
       this.failures.set(user.id, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] incorrect_password',
-        message:
-          `<strong>ERROR</strong>: The password you entered for the username ` +
-          `<strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
-      };
+      return refused(
+        403,
+        'incorrect_password',
+        `The password you entered for the username <strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
+      );
     }
     this.failures.delete(user.id);
     const issuedAt = Math.floor(now / 1000);
@@ -151,11 +137,28 @@ export class Accounts {
       .setIssuedAt(issuedAt)
       .setNotBefore(issuedAt)
       .setExpirationTime(issuedAt + TOKEN_LIFETIME_S)
+      // Two logins in one second are two tokens: revoking one leaves the other.
+      .setJti(randomBytes(12).toString('base64url'))
       .sign(this.secret);
     return { ok: true, user, token };
   }
 
+  /** Ends a valid token before its expiry: the app's log-out. */
+  async revoke(token: string): Promise<TokenCheck> {
+    const check = await this.check(token);
+    if (!check.ok) return check;
+    const { exp } = decodeJwt(token);
+    this.db
+      .prepare('INSERT OR IGNORE INTO revoked_tokens (digest, expires_at) VALUES (?, ?)')
+      .run(tokenDigest(token), (exp ?? 0) * 1000);
+    this.db.prepare('DELETE FROM revoked_tokens WHERE expires_at <= ?').run(this.now());
+    return check;
+  }
+
   async check(token: string): Promise<TokenCheck> {
+    if (this.db.prepare('SELECT 1 FROM revoked_tokens WHERE digest = ?').get(tokenDigest(token))) {
+      return { ok: false, message: 'The login has ended. Please log in again.' };
+    }
     try {
       // A token without an expiry would be good forever: refused like an expired one.
       const { payload } = await jwtVerify(token, this.secret, {

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { RegisteredAnswer, WpError } from '../src/records/wire.js';
+import type { RegisteredAnswer, RegistrationRequest, WpError } from '../src/records/wire.js';
 import { hashPassword } from './auth.js';
 import type { Db } from './data.js';
 import type { PhoneVerification } from './verification.js';
@@ -7,6 +7,8 @@ import type { PhoneVerification } from './verification.js';
 // The site's own registration endpoints: um/get_nonce and um/register/.
 
 export const NONCE_LIFETIME_MS = 30 * 60_000;
+/** How recent the phone's verification must be when the registration arrives. */
+export const VERIFICATION_MAX_AGE_MS = 30 * 60_000;
 
 export interface RegistrationSecrets {
   /** The `key` and `token` the app sends in the query; 32 lowercase hexadecimal digits each. */
@@ -36,16 +38,17 @@ const EMAIL =
 /** Login names as the site's strict sanitising leaves them. */
 const LOGIN = /^[A-Za-z0-9 _.@-]{1,60}$/;
 
-const DEVICE_FIELDS = [
-  'uuid',
-  'model',
-  'cordova',
-  'platform',
-  'version',
-  'manufacturer',
-  'serial',
-  'isVirtual',
-];
+/** The fields of a registration in the order of the site's form: the account, the device, the nonce. */
+// prettier-ignore
+export const REGISTRATION_FIELDS = [
+  'user_login', 'first_name', 'last_name', 'countrycode', 'mobile_number', 'accountId', 'user_email',
+  'user_password',
+  'uuid', 'model', 'cordova', 'platform', 'version', 'manufacturer', 'serial', 'isVirtual',
+  'wnonce',
+] as const satisfies readonly (keyof RegistrationRequest)[];
+
+/** Stored with the account as they came, null where missing. */
+const DEVICE_FIELDS = REGISTRATION_FIELDS.slice(REGISTRATION_FIELDS.indexOf('uuid'), -1);
 
 export class Registration {
   constructor(
@@ -108,8 +111,17 @@ export class Registration {
     if (password === '') return refusal(400, 'empty_password', 'Please enter a password.');
     const phone = text('mobile_number');
     const accountId = text('accountId');
-    if (!this.phones.isVerified(accountId, phone)) {
+    // As the real site asks the service: this number, verified under this id, and recently.
+    const account = this.phones.account(accountId);
+    if (!account || account.phone_number !== phone) {
       return refusal(403, 'unverified_phone', 'The phone number has not been verified.');
+    }
+    if (this.now() - Date.parse(account.verified_at) > VERIFICATION_MAX_AGE_MS) {
+      return refusal(
+        403,
+        'unverified_phone',
+        'The phone verification has expired. Please verify the number again.',
+      );
     }
     // Hashed before the checks below, so that they and the insert run without a wait between them.
     const { salt, hash } = await hashPassword(password);

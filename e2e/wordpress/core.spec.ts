@@ -8,12 +8,23 @@ import type {
 } from '../../src/records/wire';
 import { sitePageHeaders } from '../../security-headers';
 import { APP_VERSION } from '../../site/options';
-import { demoPassword, demoUser, mediaUrl } from '../worker-urls';
+import {
+  catchShares,
+  menuRow,
+  scrollEnabled,
+  scrollToEnd,
+  sharedItems,
+  shownOverlays,
+  storeDemoLogin,
+  watchErrors,
+} from '../page-helpers';
+import { demoPassword, demoUser } from '../worker-urls';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
 // meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
 const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const api = siteUrl + 'wp-json/wp/v2/';
+const streamRoute = siteUrl + 'wp-json/reelvane/v1/file/stream/';
 
 /** Every record of a collection query, page by page, as WordPress counts them. */
 async function allOf(request: APIRequestContext, query: string): Promise<CatalogueRecord[]> {
@@ -39,54 +50,19 @@ async function token(request: APIRequestContext): Promise<string> {
   return ((await response.json()) as TokenAnswer).token;
 }
 
-/** A logged-in demo user in the app's store before it starts. */
-async function seedLogin(page: Page, request: APIRequestContext): Promise<void> {
-  const value = await token(request);
-  const user = JSON.stringify({
-    token: value,
-    username: demoUser,
-    displayname: 'Demo User',
-    email: 'demo@reelvane.test',
-  });
-  await page.addInitScript(
-    ([tokenValue, userValue]) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('CapacitorStorage.token', tokenValue);
-      localStorage.setItem('CapacitorStorage.User', userValue);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [value, user],
-  );
-}
-
-/** Script errors, and failures that reached the app's last-resort handler. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-const overlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
-
 async function openHome(page: Page, request: APIRequestContext): Promise<void> {
-  await seedLogin(page, request);
+  await storeDemoLogin(page, await token(request));
   await page.goto('/');
   await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
   await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
-  await expect(overlays(page)).toHaveCount(0);
+  await expect(shownOverlays(page)).toHaveCount(0);
 }
 
 async function openFromMenu(page: Page, label: string, screen: string): Promise<void> {
   await page.locator('home-page ion-menu-button').click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
+  await menuRow(page, label).click();
   await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
-  await expect(overlays(page)).toHaveCount(0);
+  await expect(shownOverlays(page)).toHaveCount(0);
 }
 
 /**
@@ -96,8 +72,7 @@ async function openFromMenu(page: Page, label: string, screen: string): Promise<
 const tileIds = (page: Page, screen: string) =>
   page.locator(screen).evaluate((element, screenName) => {
     const rows = element.querySelector('lit-virtualizer') as
-      | (Element & { items: { records: { id: number }[] }[] })
-      | null;
+      (Element & { items: { records: { id: number }[] }[] }) | null;
     if (rows === null) return Array.from(element.querySelectorAll('.title-tile'), (tile) => tile.id);
     const kind = screenName === 'tv-shows-page' ? 'tvshow' : 'movie';
     return rows.items.flatMap((row) => row.records.map((record) => kind + record.id));
@@ -105,34 +80,11 @@ const tileIds = (page: Page, screen: string) =>
 
 /** Scrolls to the end of the list until the infinite scroll gives up (the site refused the next page). */
 async function scrollToTheEnd(page: Page, screen: string): Promise<void> {
-  const scroll = page.locator(`${screen} ion-infinite-scroll`);
   await expect(async () => {
-    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-      const scroller = content as HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await scroller.scrollByPoint(0, -400, 0);
-      await new Promise(requestAnimationFrame);
-      await scroller.scrollToBottom(0);
-    });
-    expect(
-      await scroll.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
-    ).toBe(true);
+    await scrollToEnd(page, screen);
+    expect(await scrollEnabled(page, screen)).toBe(false);
   }).toPass({ timeout: 60_000, intervals: [300] });
 }
-
-async function catchShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { shared: unknown[] }).shared = shared;
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: unknown) => void shared.push(data),
-    });
-  });
-}
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
 test.describe('against WordPress', () => {
   test('login: WordPress refuses a wrong password with its own message; the right one reaches Home', async ({
@@ -146,16 +98,15 @@ test.describe('against WordPress', () => {
     await field('password').fill('not the password');
     await page.locator('login-page ion-button.sign-in').click();
     const errorLine = page.locator('login-page .error-message');
-    await expect(errorLine).toContainText(
-      `The password you entered for the username ${demoUser} is incorrect.`,
-    );
+    // One refusal for every wrong name or password: the site never says which accounts exist.
+    await expect(errorLine).toContainText('The username or password you entered is incorrect.');
     await expect(errorLine.getByRole('link', { name: 'Lost your password?' })).toBeVisible();
 
     await field('password').fill(demoPassword);
     await page.locator('login-page ion-button.sign-in').click();
     await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
     await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
-    await expect(overlays(page)).toHaveCount(0);
+    await expect(shownOverlays(page)).toHaveCount(0);
     // The plugin announces the app's own version to subscribers: no update notice.
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -263,8 +214,8 @@ test.describe('against WordPress', () => {
     await page.locator('movies-page #movie1064').click();
     await expect(page.locator('movie-page ion-title')).toHaveText('Tom\u2019s Night');
     await page.locator('movie-page .share-button').click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = (await shares(page)) as { title: string; text: string }[];
+    await expect.poll(() => sharedItems(page)).toHaveLength(1);
+    const [shared] = (await sharedItems(page)) as { title: string; text: string }[];
     expect(shared.text).toContain('Tom\u2019s Night');
     expect(`${shared.title}\n${shared.text}`).not.toMatch(/&#?\w+;|<\w/);
     expect(errors).toEqual([]);
@@ -283,8 +234,8 @@ test.describe('against WordPress', () => {
     await expect(screen.locator('ion-title')).toHaveText('Salt & Stone');
     await expect(screen.locator('.season-card')).toHaveCount(show.seasons.length);
     await screen.locator('.share-button').click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = (await shares(page)) as { title: string }[];
+    await expect.poll(() => sharedItems(page)).toHaveLength(1);
+    const [shared] = (await sharedItems(page)) as { title: string }[];
     expect(shared.title).toBe('Salt & Stone');
     expect(errors).toEqual([]);
   });
@@ -318,7 +269,7 @@ test.describe('against WordPress', () => {
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');
     await validar.click();
-    await expect(overlays(page)).toHaveCount(0);
+    await expect(shownOverlays(page)).toHaveCount(0);
     await expect(captcha).toBeVisible();
     await expect(steps.locator('video')).toHaveCount(0);
 
@@ -329,10 +280,10 @@ test.describe('against WordPress', () => {
     ).json()) as { answer: string };
     await field.fill(answer.toLowerCase());
     await validar.click();
-    await expect(steps.locator('video source')).toHaveAttribute(
-      'src',
-      new RegExp('^' + mediaUrl + '/media/.+\\.mp4$'),
-    );
+    // The unlocked address is the plugin's signed file route, never the option address.
+    const played = steps.locator('video source');
+    await expect(played).toHaveAttribute('src', new RegExp('^' + streamRoute + '[A-Za-z0-9]+\\?expires='));
+    expect(await played.getAttribute('src')).not.toContain(link.url);
     await expect
       .poll(() => steps.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
         timeout: 10_000,
@@ -345,7 +296,7 @@ test.describe('against WordPress', () => {
         headers: { Authorization: 'Bearer ' + (await token(request)) },
       })
     ).json()) as { url: string; movie: string | null }[];
-    expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toBe(link.url);
+    expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toMatch(new RegExp('^' + streamRoute));
     expect(errors).toEqual([]);
   });
 
@@ -370,10 +321,18 @@ test.describe('against WordPress', () => {
 
     const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
     expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);
-    const other = await request.get(api + 'ticket?id=3186&uid=admin', {
-      headers: { Authorization: 'Bearer ' + (await token(request)) },
-    });
-    expect(other.status()).toBe(403);
+    // The token's user is who asks, whatever `uid` says: asking as "admin" gets the demo user's own tickets.
+    const bearer = { Authorization: 'Bearer ' + (await token(request)) };
+    const own = (await (
+      await request.get(api + 'ticket?id=3186&uid=' + demoUser, { headers: bearer })
+    ).json()) as {
+      ticket: string;
+    }[];
+    const other = await request.get(api + 'ticket?id=3186&uid=admin', { headers: bearer });
+    expect(other.status()).toBe(200);
+    expect(((await other.json()) as { ticket: string }[]).map((answer) => answer.ticket)).toEqual(
+      own.map((answer) => answer.ticket),
+    );
     const forged = await request.get(api + 'users/me', { headers: { Authorization: 'Bearer a.b.c' } });
     expect(forged.status()).toBe(401);
   });

@@ -1,4 +1,6 @@
 import { detailRating, memberOf, metaFirst, metaHas, metaWhole, renderedOf } from '../records/meta';
+import type { MovieMetaName } from '../records/wire';
+import type { MovieView, TvShowSummary } from '../records/views';
 import { readGallery, readOptionList, type LinkOption, type ReadResult } from './options';
 
 /** One episode as the seasons and episode screens show it. */
@@ -123,4 +125,23 @@ export function buildSeasonEntries(tvshow: unknown): TvShowView {
     listImagesS: gallery.items,
     galleryUnreadable: gallery.unreadable,
   };
+}
+
+/** The seasons screen's fields and entries of a TV show, built afresh on each call: screens change them in place. */
+export function tvShowDetails(show: TvShowSummary): TvShowView {
+  return buildSeasonEntries(show.sent);
+}
+
+const movieMeta = (movie: MovieView, name: MovieMetaName) => memberOf(memberOf(movie.sent, 'meta'), name);
+
+/** A movie's option list, read afresh on each call: the screen changes its options in place. */
+export function movieLinks(movie: MovieView): ReadResult<LinkOption> {
+  return readOptionList(movieMeta(movie, 'repeatable_fields'));
+}
+
+/** A movie's gallery; undefined when the record has none. */
+export function movieGallery(movie: MovieView): ReadResult<string> | undefined {
+  return has(memberOf(movie.sent, 'meta'), 'imagenes')
+    ? readGallery(movieMeta(movie, 'imagenes'))
+    : undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCharacterReferences, plainText, titleText } from './text';
+import { decodeCharacterReferences, plainText } from './text';
 
 describe('decodeCharacterReferences', () => {
   it.each([
@@ -24,12 +24,6 @@ describe('decodeCharacterReferences', () => {
     ['', ''],
   ])('%j', (text, expected) => {
     expect(decodeCharacterReferences(text)).toBe(expected);
-  });
-
-  it('titleText decodes a record title and tolerates a missing one', () => {
-    expect(titleText({ title: { rendered: 'Grey&#8217;s <b>' } })).toBe('Grey\u2019s <b>');
-    expect(titleText({})).toBe('');
-    expect(titleText(null)).toBe('');
   });
 });
 

@@ -1,5 +1,3 @@
-import { memberOf, renderedOf } from './meta';
-
 /** The named references a CMS writes into titles, plus the common Latin-1 and typography ones. */
 const NAMED: Record<string, string> = {
   amp: '&',
@@ -125,11 +123,6 @@ export function decodeCharacterReferences(text: string): string {
     if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16), typed);
     return (name !== undefined && Object.hasOwn(NAMED, name) ? NAMED[name] : undefined) ?? typed;
   });
-}
-
-/** A record's `title.rendered` ready to show as plain text. */
-export function titleText(record: unknown): string {
-  return decodeCharacterReferences(renderedOf(memberOf(record, 'title')));
 }
 
 const DROPPED_WITH_CONTENT = /<(script|style|template|noscript|iframe|object)\b[^>]*>[\s\S]*?(<\/\1\s*>|$)/gi;

@@ -56,10 +56,10 @@ describe("Home's lists asked for early", () => {
     vi.useFakeTimers();
     try {
       let count = 0;
-      const { wordpress, sent } = harness(new MemoryStore(), () => Response.json([++count]));
+      const { wordpress, sent } = harness(new MemoryStore(), () => Response.json([{ id: ++count }]));
       wordpress.prefetchHome();
       // The same list: the early answer, nothing more sent.
-      await expect(wordpress.getFeaturedMovies(undefined, 1)).resolves.toEqual([1]);
+      expect((await wordpress.getFeaturedMovies(undefined, 1)).map((movie) => movie.id)).toEqual([1]);
       expect(sent.map((request) => request.url)).toEqual([featured, tvshows]);
       // A category or a second ask is sent as always.
       await wordpress.getFeaturedMovies(5, 1);
@@ -67,7 +67,7 @@ describe("Home's lists asked for early", () => {
       expect(sent.length).toBe(4);
       // Asked too late, the early answer is stale: asked again.
       vi.advanceTimersByTime(10_001);
-      await expect(wordpress.getRecentTvShows(undefined, 1)).resolves.toEqual([5]);
+      expect((await wordpress.getRecentTvShows(undefined, 1)).map((show) => show.id)).toEqual([5]);
       expect(sent.at(-1)?.url).toBe(tvshows);
     } finally {
       vi.useRealTimers();
@@ -114,10 +114,10 @@ describe('request addresses', () => {
       (w: WordpressService) => w.getTvShowsSearched('salt & stone', 2),
       'tvshows?search=salt%20%26%20stone&pagina=2&page=2',
     ],
-    ['posts search', (w: WordpressService) => w.getPotsSearched('a', 1), 'posts?search=a'],
+    ['posts search', (w: WordpressService) => w.getPostsSearched('a', 1), 'posts?search=a'],
     [
       'posts search page 3',
-      (w: WordpressService) => w.getPotsSearched('a', 3),
+      (w: WordpressService) => w.getPostsSearched('a', 3),
       'posts?search=a&pagina=3&page=3',
     ],
     [
@@ -127,12 +127,12 @@ describe('request addresses', () => {
     ],
     [
       'the news search sends them straight too',
-      (w: WordpressService) => w.getPotsSearched('Tom\u2019s'),
+      (w: WordpressService) => w.getPostsSearched('Tom\u2019s'),
       "posts?search=Tom's",
     ],
     [
       'posts search above page 1 sends page beside pagina',
-      (w: WordpressService) => w.getPotsSearched('new season', 3),
+      (w: WordpressService) => w.getPostsSearched('new season', 3),
       'posts?search=new%20season&pagina=3&page=3',
     ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
@@ -167,7 +167,31 @@ describe('request addresses', () => {
     await auth.validateAuthToken('a.b.c');
     expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', 'https://site.test/wp-json/jwt-auth/v1/token', '{"username":"demo","password":"p w"}'],
-      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c', '{}'],
+      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate', '{}'],
+    ]);
+    // The token it is given, in the header only, even with none stored.
+    expect(sent[1].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('puts the token in the validation query too only when the site setting asks', async () => {
+    const { http, sent } = harness();
+    const auth = new AuthenticationService(
+      new MemoryStore(),
+      http,
+      { ...settings, validateTokenInQuery: true },
+      () => {},
+    );
+    await auth.validateAuthToken('a.b.c');
+    expect(sent[0].url).toBe('https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c');
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('ends a login at the site with the token it is given, once the store holds none', async () => {
+    const { auth, sent } = harness();
+    await auth.revokeAuthToken('tok');
+    expect([sent[0].url, sent[0].headers.get('Authorization')]).toEqual([
+      'https://site.test/wp-json/jwt-auth/v1/token/revoke',
+      'Bearer tok',
     ]);
   });
 

@@ -36,35 +36,36 @@ export interface SessionSite {
   validateToken(token: string): Promise<unknown>;
   /** Any request that needs the token: its success shows the site takes it. */
   userMe(): Promise<unknown>;
+  /** Ends the login at the site (the log-out); nobody waits for its answer. */
+  revokeToken?(token: string): Promise<unknown>;
 }
 
 /** What the reason of a missing user reads as, where a screen shows it. */
 export const noData = 'no data';
 
+/** A text member of a decoded JSON value; "" for anything else. */
+function textOf(value: unknown, name: string): string {
+  const member = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : '';
+  return typeof member === 'string' ? member : '';
+}
+
 /** Reads a stored user back; anything that is not a user with a text token reads as none. */
 function decodeUser(text: string): SessionUser | undefined {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const user = value as Record<string, unknown>;
-    if (typeof user.token !== 'string') return undefined;
-    const field = (name: string) => (typeof user[name] === 'string' ? (user[name] as string) : '');
-    return {
-      token: user.token,
-      username: field('username'),
-      displayname: field('displayname'),
-      email: field('email'),
-    };
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  const token = (value as { token?: unknown } | null)?.token;
+  if (typeof token !== 'string') return undefined;
+  return {
+    token,
+    username: textOf(value, 'username'),
+    displayname: textOf(value, 'displayname'),
+    email: textOf(value, 'email'),
+  };
 }
-
-const field = (answer: unknown, name: string): string => {
-  const value =
-    typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)[name] : '';
-  return typeof value === 'string' ? value : '';
-};
 
 /**
  * The stored login: the token every site request carries, the user beside it, and the "logged in" mark the
@@ -92,12 +93,8 @@ export class Session {
 
   /** The one login check: is there a stored user whose token the site accepts? */
   async check(): Promise<LoginOutcome> {
-    let user: SessionUser | undefined;
-    try {
-      user = await this.user();
-    } catch (error) {
-      this.log('unable to read the stored user', error);
-    }
+    // A store that cannot be read holds no login either.
+    const user = await this.user().catch(() => undefined);
     if (!user) return 'noLogin';
     try {
       await this.site.validateToken(user.token);
@@ -115,7 +112,7 @@ export class Session {
    * break every request from then on: it is never stored, and an older one goes too.
    */
   async signIn(answer: unknown, username: string): Promise<SignInOutcome> {
-    const token = field(answer, 'token');
+    const token = textOf(answer, 'token');
     if (!isUsableToken(token)) {
       await this.forgetToken();
       return { kind: 'unusable' };
@@ -125,8 +122,8 @@ export class Session {
       token,
       // The login name: the unlocking requests send it as the user id.
       username,
-      displayname: field(answer, 'user_display_name'),
-      email: field(answer, 'user_email'),
+      displayname: textOf(answer, 'user_display_name'),
+      email: textOf(answer, 'user_email'),
     };
     void later(() => this.store.set(userKey, JSON.stringify(user))).catch((error: unknown) =>
       this.log('unable to store the user', error),
@@ -148,9 +145,17 @@ export class Session {
       .catch((error: unknown) => this.log('unable to remove the token', error));
   }
 
-  /** Logs out: empties the whole store. */
+  /** Logs out: the site ends the login (without being waited for), and the whole store is emptied. */
   signOut(): Promise<void> {
-    return later(() => this.store.clear());
+    return later(async () => {
+      const token = await this.store.get(tokenKey);
+      if (token && this.site.revokeToken) {
+        this.site
+          .revokeToken(token)
+          .catch((error: unknown) => this.log('unable to end the login at the site', error));
+      }
+      await this.store.clear();
+    });
   }
 
   /** Records whether the last look found the user logged in; the tutorials' skip reads it. */

@@ -1,5 +1,16 @@
 import { apiRoot, type Settings } from '../settings';
 import { address } from './address';
+import {
+  decodeList,
+  decodeMovie,
+  decodePost,
+  decodeSettings,
+  decodeTvShow,
+  type MovieView,
+  type PostView,
+  type SiteSettingsView,
+  type TvShowSummary,
+} from '../records/views';
 import type { HttpClient } from './http';
 
 export type CategoryId = string | number | undefined;
@@ -22,7 +33,11 @@ export function straightQuotes(text: string): string {
     .replace(/[\u201c\u201d\u201e\u201f\u2033]/g, '"');
 }
 
-/** Catalogue, settings and unlocking requests of the site. Answers are decoded JSON, unchecked. */
+/**
+ * Catalogue, settings and unlocking requests of the site. Catalogue and settings answers are decoded here into
+ * the screens' views (`records/views.ts`); the unlocking answers are read by the playback steps' own readers
+ * (`playback/links.ts`), which check every field.
+ */
 export class WordpressService {
   private readonly root: string;
   /** Lists asked for before their screen was there, by address, for that screen's first ask. */
@@ -35,16 +50,16 @@ export class WordpressService {
     this.root = apiRoot(settings);
   }
 
-  getRecentMovies(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list('movies?page=', categoryId, page);
+  getRecentMovies(categoryId?: CategoryId, page = 1): Promise<MovieView[]> {
+    return this.list('movies?page=', categoryId, page).then(movies);
   }
 
-  getFeaturedMovies(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list(featuredPath, categoryId, page);
+  getFeaturedMovies(categoryId?: CategoryId, page = 1): Promise<MovieView[]> {
+    return this.list(featuredPath, categoryId, page).then(movies);
   }
 
-  getRecentTvShows(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list(tvShowsPath, categoryId, page);
+  getRecentTvShows(categoryId?: CategoryId, page = 1): Promise<TvShowSummary[]> {
+    return this.list(tvShowsPath, categoryId, page).then(tvShows);
   }
 
   /**
@@ -61,34 +76,34 @@ export class WordpressService {
     }
   }
 
-  getRecentPosts(categoryId?: CategoryId, page = 1): Promise<unknown> {
-    return this.list('posts?page=', categoryId, page);
+  getRecentPosts(categoryId?: CategoryId, page = 1): Promise<PostView[]> {
+    return this.list('posts?page=', categoryId, page).then(posts);
   }
 
-  getMoviesSearched(text: string, page = 1): Promise<unknown> {
-    return this.search('movies?search=', text, page);
+  getMoviesSearched(text: string, page = 1): Promise<MovieView[]> {
+    return this.search('movies?search=', text, page).then(movies);
   }
 
-  getTvShowsSearched(text: string, page = 1): Promise<unknown> {
-    return this.search('tvshows?search=', text, page);
+  getTvShowsSearched(text: string, page = 1): Promise<TvShowSummary[]> {
+    return this.search('tvshows?search=', text, page).then(tvShows);
   }
 
-  getPotsSearched(text: string, page = 1): Promise<unknown> {
-    return this.search('posts?search=', text, page);
+  getPostsSearched(text: string, page = 1): Promise<PostView[]> {
+    return this.search('posts?search=', text, page).then(posts);
   }
 
   /** One movie by id, for an address opened directly. */
-  getMovie(id: string | number): Promise<unknown> {
-    return this.http.get(this.root + 'movies/' + encodeURIComponent(String(id)));
+  getMovie(id: string | number): Promise<MovieView> {
+    return this.http.get(this.root + 'movies/' + encodeURIComponent(String(id))).then(decodeMovie);
   }
 
   /** One TV show by id, for an address opened directly. */
-  getTvShow(id: string | number): Promise<unknown> {
-    return this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id)));
+  getTvShow(id: string | number): Promise<TvShowSummary> {
+    return this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id))).then(decodeTvShow);
   }
 
-  getSettings(): Promise<unknown> {
-    return this.http.get(this.root + 'settings');
+  getSettings(): Promise<SiteSettingsView> {
+    return this.http.get(this.root + 'settings').then(decodeSettings);
   }
 
   /** The argument is accepted and ignored; only success or failure counts. */
@@ -176,6 +191,10 @@ export class WordpressService {
     );
   }
 }
+
+const movies = (answer: unknown) => decodeList(answer, decodeMovie);
+const tvShows = (answer: unknown) => decodeList(answer, decodeTvShow);
+const posts = (answer: unknown) => decodeList(answer, decodePost);
 
 /** Values the site hands out "as sent" (a number or a text) go back as their text; anything else as "". */
 function queryText(value: unknown): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../services/http';
 import { openAddress, type AddressDeps } from './addresses';
+import { decodeMovie, decodeTvShow } from '../records/views';
 
 const show = {
   id: 2001,
@@ -35,8 +36,8 @@ function deps(loggedIn: boolean, options: { pending?: string; missing?: boolean;
           'push ' + screen + (params?.unreachable !== undefined ? ` ${params.unreachable}` : ''),
         ),
     },
-    getMovie: (id) => fetchOne('movies', id),
-    getTvShow: (id) => fetchOne('tvshows', id),
+    getMovie: (id) => fetchOne('movies', id).then(decodeMovie),
+    getTvShow: (id) => fetchOne('tvshows', id).then(decodeTvShow),
     session: Object.assign(session, {
       getItem: (key: string) => session.get(key) ?? null,
       setItem: (key: string, value: string) => void session.set(key, value),

@@ -1,4 +1,5 @@
 import type { Navigation, ScreenName } from '../navigation';
+import type { MovieView, TvShowSummary } from '../records/views';
 import { HttpError } from '../services/http';
 import { loginScreens, matchPath, recordScreens, type RouteMatch } from './routes';
 
@@ -8,8 +9,8 @@ const PENDING_KEY = 'reelvane.afterLogin';
 export interface AddressDeps {
   nav: Pick<Navigation, 'setRoot' | 'push'>;
   loggedIn: boolean;
-  getMovie(id: string): Promise<unknown>;
-  getTvShow(id: string): Promise<unknown>;
+  getMovie(id: string): Promise<MovieView>;
+  getTvShow(id: string): Promise<TvShowSummary>;
   /** The page's session store: survives the restart after a login, not the closing of the tab. */
   session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   log: (...parts: unknown[]) => void;
@@ -84,13 +85,13 @@ async function openRecord(match: RouteMatch, deps: AddressDeps): Promise<void> {
       return;
     case 'TvEpisodePage': {
       // The season reader comes with the episode screens, not with the start.
-      const [show, { buildSeasonEntries }] = await Promise.all([
+      const [show, { tvShowDetails }] = await Promise.all([
         deps.getTvShow(id),
         import('../playback/entries'),
       ]);
       const seasonNumber = Number(match.ids.season);
       const episodeNumber = Number(match.ids.episode);
-      const season = buildSeasonEntries(show).entries[seasonNumber - 1];
+      const season = tvShowDetails(show).entries[seasonNumber - 1];
       const episode = season?.episodes[episodeNumber - 1];
       if (!season || !episode) throw new HttpError(404, 'no such episode');
       await nav.push('TvShowSeasonsPage', { item: show });

@@ -32,13 +32,13 @@ function isPastLastPage(failure: unknown): boolean {
  * with search results until it is cancelled. A pull at the top asks page 1 again of what is shown and puts
  * the answer in its place. Subclasses give the requests, the texts and how records show.
  */
-export abstract class ListPage extends Screen {
+export abstract class ListPage<T> extends Screen {
   /** Navigation parameter: a site category for the catalogue requests. */
   @property({ attribute: false }) override id = '';
 
   categoryId: CategoryId;
   /** Records, paging, search and the generation that tells a current answer from a late one. */
-  protected readonly list: ListState;
+  protected readonly list: ListState<T>;
   private focusSearchbar = false;
   /** The last next page failed otherwise than by being past the end (offline, a server error). */
   private pageFailed = false;
@@ -47,15 +47,15 @@ export abstract class ListPage extends Screen {
 
   /** The infinite scroll's text while a page is being fetched. */
   protected abstract readonly loadingText: string;
-  protected abstract loadPage(categoryId: CategoryId, page: number): Promise<unknown>;
+  protected abstract loadPage(categoryId: CategoryId, page: number): Promise<readonly T[]>;
 
   constructor(options: ListOptions = {}) {
     super();
-    this.list = new ListState(options);
+    this.list = new ListState<T>(options);
   }
 
   /** Only screens with a search bar search. */
-  protected searchPage(_text: string, _page: number): Promise<unknown> {
+  protected searchPage(_text: string, _page: number): Promise<readonly T[]> {
     return Promise.reject(new Error('this list has no search'));
   }
 
@@ -347,7 +347,7 @@ export abstract class ListPage extends Screen {
     this.requestUpdate();
   }
 
-  private send(request: ListRequest): Promise<unknown> {
+  private send(request: ListRequest): Promise<readonly T[]> {
     if (request.kind === 'search') return this.searchPage(request.text, request.page);
     if (request.kind === 'refresh' && request.text !== undefined) return this.searchPage(request.text, 1);
     return this.loadPage(this.categoryId, request.page);

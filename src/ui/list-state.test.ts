@@ -30,11 +30,10 @@ describe('paging', () => {
     expect(asked(list().nextRequest())).toBe(next);
   });
 
-  it('appends pages in order; an empty or non-array answer appends nothing and keeps paging', () => {
+  it('appends pages in order; an empty page appends nothing and keeps paging', () => {
     const state = loaded(10);
     expect(state.receive(state.nextRequest()!, records(1, 11))).toBe(true);
     expect(state.receive(state.nextRequest()!, [])).toBe(true);
-    expect(state.receive(state.nextRequest()!, { code: 'rest_error' })).toBe(true);
     expect(ids(state)).toEqual(records(11).map((record) => record.id));
     expect(asked(state.nextRequest())).toBe('next 3');
   });

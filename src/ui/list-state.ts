@@ -1,4 +1,3 @@
-import { recordList } from '../records/meta';
 import { nextPage } from '../records/paging';
 
 /**
@@ -31,7 +30,7 @@ export interface ListOptions {
  * records shown stay.
  * The catalogue list is kept aside while search results are shown and comes back as it was on cancel.
  */
-export class ListState<T = unknown> {
+export class ListState<T> {
   /** Replaced, never edited in place, so a kept copy stays as it was. */
   records: readonly T[] = [];
   /** Enables the infinite scroll; a failed page or search request clears it. */
@@ -131,9 +130,8 @@ export class ListState<T = unknown> {
    * Appends the records of an answer, or puts those of a refresh in place of the list; false (and nothing
    * changes) for an answer of a list left behind.
    */
-  receive(request: ListRequest, answer: unknown): boolean {
+  receive(request: ListRequest, received: readonly T[]): boolean {
     if (!this.isCurrent(request)) return false;
-    const received = recordList(answer) as T[];
     if (request.kind === 'refresh') {
       this.records = received;
       this.morePagesAvailable = true;

@@ -2,22 +2,28 @@
 import { render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { setAppContext, type AppContext } from '../context';
+import { decodeMovie, decodeTvShow } from '../records/views';
 import { placeholderImage } from './app-images';
-import { tileGrid, tileView } from './title-tile';
+import { tileGrid, tileView, type TileKind } from './title-tile';
 
 const POSTERS = 'http://posters.test';
-const movie = {
+const record = {
   id: 1064,
   date: '2019-01-07T10:20:30',
   title: { rendered: 'ignored on tiles' },
   meta: { original_title: ['Tom&#8217;s <b>Night</b>'], dt_backdrop: ['/a.jpg'], imdbRating: ['6.9', '7.0'] },
 };
+const movie = decodeMovie(record);
+
+/** The tile of a record as the site sent it, decoded as the service does. */
+const tileOf = (sent: unknown, kind: TileKind) =>
+  tileView(kind === 'tvshow' ? decodeTvShow(sent) : decodeMovie(sent), kind, POSTERS);
 
 describe('tileView', () => {
   it.each([
     [
       'a complete movie',
-      movie,
+      record,
       'movie',
       ['movie1064', POSTERS + '/t/p/w500/a.jpg', 'Tom\u2019s <b>Night</b>', 'Jan 7, 2019', '6.9,7.0'],
     ],
@@ -30,7 +36,7 @@ describe('tileView', () => {
     ['a record without meta or date', { id: 7 }, 'movie', ['movie7', placeholderImage, '', '', '']],
     [
       'a search result shows the year as written and no rating',
-      { ...movie, date: '2017-12-31T23:30:00' },
+      { ...record, date: '2017-12-31T23:30:00' },
       'movie-year',
       ['movie1064', POSTERS + '/t/p/w500/a.jpg', 'Tom\u2019s <b>Night</b>', '2017', ''],
     ],
@@ -42,16 +48,16 @@ describe('tileView', () => {
       'movie',
       ['movie', placeholderImage, '', '', ''],
     ],
-  ] as const)('%s', (_case, record, kind, [elementId, image, title, date, rating]) => {
-    const { srcset: _srcset, ...view } = tileView(record, kind, POSTERS);
+  ] as const)('%s', (_case, sent, kind, [elementId, image, title, date, rating]) => {
+    const { srcset: _srcset, ...view } = tileOf(sent, kind);
     expect(view).toEqual({ elementId, image, title, date, rating });
   });
 
   it('offers the smaller poster size beside the full one, and no choice for the placeholder', () => {
-    expect(tileView(movie, 'movie', POSTERS).srcset).toBe(
+    expect(tileOf(record, 'movie').srcset).toBe(
       POSTERS + '/t/p/w300/a.jpg 300w, ' + POSTERS + '/t/p/w500/a.jpg 500w',
     );
-    expect(tileView({ id: 7 }, 'movie', POSTERS).srcset).toBeUndefined();
+    expect(tileOf({ id: 7 }, 'movie').srcset).toBeUndefined();
   });
 });
 
@@ -61,8 +67,9 @@ describe('tileGrid', () => {
   it('renders titles as text, sized lazy images, the first ones fetched first, and taps with the record', () => {
     const container = document.createElement('div');
     const tapped: unknown[] = [];
+    const other = decodeMovie({ id: 8 });
     render(
-      tileGrid([movie, { id: 8 }, movie], 'movie', (record) => tapped.push(record)),
+      tileGrid([movie, other, movie], 'movie', (tappedMovie) => tapped.push(tappedMovie)),
       container,
     );
     const tiles = container.querySelectorAll<HTMLButtonElement>('.title-tile');
@@ -80,7 +87,7 @@ describe('tileGrid', () => {
     ]);
     expect(images[1].hasAttribute('srcset')).toBe(false);
     tiles[1].click();
-    expect(tapped).toEqual([{ id: 8 }]);
+    expect(tapped).toEqual([other]);
   });
 
   it('counts a later grid of the same screen on from the tiles above it', () => {

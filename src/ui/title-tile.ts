@@ -4,8 +4,8 @@ import { app } from '../context';
 import { ratingWithStar } from '../icons';
 import { mediumDate, searchYear } from '../records/dates';
 import { imageUrl } from '../records/images';
-import { memberOf, metaFirst, tileRating } from '../records/meta';
 import { decodeCharacterReferences } from '../records/text';
+import type { TitleSummary } from '../records/views';
 import { placeholderImage, showPlaceholder } from './app-images';
 import './title-tile.css';
 
@@ -27,23 +27,19 @@ export interface TileView {
   rating: string;
 }
 
-export function tileView(record: unknown, kind: TileKind, posterBase: string): TileView {
-  const meta = memberOf(record, 'meta');
-  const id = memberOf(record, 'id');
-  const title = metaFirst(meta, kind === 'tvshow' ? 'original_name' : 'original_title');
+export function tileView(title: TitleSummary, kind: TileKind, posterBase: string): TileView {
   const year = kind === 'movie-year';
-  const backdrop = metaFirst(meta, 'dt_backdrop');
-  const image = imageUrl(posterBase, '/t/p/w500', backdrop);
+  const image = imageUrl(posterBase, '/t/p/w500', title.backdrop);
   const view: TileView = {
-    elementId:
-      (kind === 'tvshow' ? 'tvshow' : 'movie') +
-      (typeof id === 'number' || typeof id === 'string' ? String(id) : ''),
+    elementId: (kind === 'tvshow' ? 'tvshow' : 'movie') + (title.id === undefined ? '' : String(title.id)),
     image: image ?? placeholderImage,
-    title: title === undefined ? '' : decodeCharacterReferences(title),
-    date: year ? searchYear(memberOf(record, 'date')) : mediumDate(memberOf(record, 'date')),
-    rating: year ? '' : tileRating(meta),
+    title: title.title === undefined ? '' : decodeCharacterReferences(title.title),
+    date: year ? searchYear(title.date) : mediumDate(title.date),
+    rating: year ? '' : title.tileRating,
   };
-  if (image !== undefined) view.srcset = `${imageUrl(posterBase, '/t/p/w300', backdrop)} 300w, ${image} 500w`;
+  if (image !== undefined) {
+    view.srcset = `${imageUrl(posterBase, '/t/p/w300', title.backdrop)} 300w, ${image} 500w`;
+  }
   return view;
 }
 
@@ -65,10 +61,10 @@ export const urgentTiles = 2;
  * One title tile: the image at full width, with title, date and rating on a strip over its lower edge. `index`
  * is the tile's place in its screen; the first ones load first.
  */
-export function titleTile(
-  record: unknown,
+export function titleTile<T extends TitleSummary>(
+  record: T,
   kind: TileKind,
-  tapped: (record: unknown) => void,
+  tapped: (record: T) => void,
   index = urgentTiles,
 ) {
   const view = tileView(record, kind, app().settings.posterBase);
@@ -96,10 +92,10 @@ export function titleTile(
 }
 
 /** The tiles of a list, in list order, laid out for the screen width. */
-export function tileGrid(
-  records: readonly unknown[],
+export function tileGrid<T extends TitleSummary>(
+  records: readonly T[],
   kind: TileKind,
-  tapped: (record: unknown) => void,
+  tapped: (record: T) => void,
   firstIndex = 0,
 ) {
   return html`<div class="tile-grid tile-grid-${kind}">

@@ -3,13 +3,12 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { pointerImage } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
-import { memberOf } from '../../records/meta';
-import type { MovieRecord, TvShowRecord } from '../../records/records';
+import type { MovieView, TvShowSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
-import { ListState, type ListRequest } from '../../ui/list-state';
+import { ListState } from '../../ui/list-state';
 import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
 import { pullToRefresh, refreshFailedToast, refresherOf } from '../../ui/refresher';
 import { Screen } from '../../ui/screen';
@@ -19,6 +18,25 @@ import './home-page.css';
 
 /** The version of this build; any other announced by the site asks for an update. */
 const appVersion = '1.0.0.4';
+
+/** One of Home's rows: its list and how it asks for a page. */
+interface HomeRow<T> {
+  list: ListState<T>;
+  ask(page: number): Promise<readonly T[]>;
+}
+
+/** Page 1 again of a row, in place of what it shows; fails only when the row still wants this answer. */
+function refreshRow<T>({ list, ask }: HomeRow<T>): Promise<void> {
+  const request = list.refresh()!;
+  return ask(1).then(
+    (answer) => {
+      list.receive(request, answer);
+    },
+    (failure: unknown) => {
+      if (list.fail(request)) throw failure;
+    },
+  );
+}
 
 /**
  * The start screen of a logged-in user: featured movies and recent TV shows, each with a link into its full
@@ -33,8 +51,14 @@ export class HomePage extends Screen {
   @property({ attribute: false }) override title = '';
 
   /** Each row keeps the list base's rule: an answer lands only in the row it was asked for. */
-  private readonly movieRow = new ListState<MovieRecord>();
-  private readonly tvShowRow = new ListState<TvShowRecord>();
+  private readonly movieRow: HomeRow<MovieView> = {
+    list: new ListState(),
+    ask: (page) => app().wordpress.getFeaturedMovies(this.categoryId, page),
+  };
+  private readonly tvShowRow: HomeRow<TvShowSummary> = {
+    list: new ListState(),
+    ask: (page) => app().wordpress.getRecentTvShows(this.categoryId, page),
+  };
   /** The refresh on its way, which a second pull waits for instead of asking again. */
   private refreshing: Promise<void> | undefined;
   loggedUser = false;
@@ -59,12 +83,12 @@ export class HomePage extends Screen {
       .catch((error: unknown) => app().log('unable to read the login texts', error));
   }
 
-  get movies(): readonly MovieRecord[] {
-    return this.movieRow.records;
+  get movies(): readonly MovieView[] {
+    return this.movieRow.list.records;
   }
 
-  get tvshows(): readonly TvShowRecord[] {
-    return this.tvShowRow.records;
+  get tvshows(): readonly TvShowSummary[] {
+    return this.tvShowRow.list.records;
   }
 
   private readonly retry = () => {
@@ -78,16 +102,8 @@ export class HomePage extends Screen {
     this.loadContinueWatching();
     this.categoryId = this.id === '' ? undefined : this.id;
     this.categoryTitle = this.title === '' ? undefined : this.title;
-    for (const row of [this.movieRow, this.tvShowRow]) {
-      const request = row.firstLoad();
-      if (request) this.loadList(row, request);
-    }
-  }
-
-  private ask(row: ListState, page: number): Promise<unknown> {
-    return row === this.movieRow
-      ? app().wordpress.getFeaturedMovies(this.categoryId, page)
-      : app().wordpress.getRecentTvShows(this.categoryId, page);
+    this.loadFirst(this.movieRow);
+    this.loadFirst(this.tvShowRow);
   }
 
   /**
@@ -102,19 +118,8 @@ export class HomePage extends Screen {
       return;
     }
     this.loadContinueWatching();
-    const rows = [this.movieRow, this.tvShowRow] as ListState[];
-    const kept = rows.some((row) => row.records.length > 0);
-    const asked = rows.map((row) => {
-      const request = row.refresh()!;
-      return this.ask(row, 1).then(
-        (answer) => {
-          row.receive(request, answer);
-        },
-        (failure: unknown) => {
-          if (row.fail(request)) throw failure;
-        },
-      );
-    });
+    const kept = this.movies.length > 0 || this.tvshows.length > 0;
+    const asked = [refreshRow(this.movieRow), refreshRow(this.tvShowRow)];
     this.requestUpdate();
     const refreshing = Promise.allSettled(asked)
       .then((results) => {
@@ -240,14 +245,19 @@ export class HomePage extends Screen {
     </div>`;
   }
 
-  /** Behind its own overlay; a 401 means the login expired. The overlay goes whatever happens. */
-  private loadList(row: ListState, request: ListRequest): void {
+  /**
+   * A row's first page while it is empty, behind its own overlay; a 401 means the login expired. The overlay
+   * goes whatever happens.
+   */
+  private loadFirst<T>({ list, ask }: HomeRow<T>): void {
+    const request = list.firstLoad();
+    if (!request) return;
     const loading = presentLoading();
-    this.ask(row, request.page)
+    ask(request.page)
       .then(
-        (answer) => row.receive(request, answer),
+        (answer) => list.receive(request, answer),
         (failure: unknown) => {
-          if (!row.fail(request)) return;
+          if (!list.fail(request)) return;
           if (failureStatus(failure) === 401) this.goLogin();
           else this.unreachable = true;
         },
@@ -277,7 +287,7 @@ export class HomePage extends Screen {
       .wordpress.getSettings()
       .then(
         (settings) => {
-          if (memberOf(settings, 'app_version') === appVersion) return;
+          if (settings.appVersion === appVersion) return;
           return presentAlert({
             header: 'Confirm update',
             message: 'Available a new version! Please update.',
@@ -321,11 +331,11 @@ export class HomePage extends Screen {
     void app().nav.push('TvShowsPage');
   }
 
-  movieTapped(item: unknown): void {
+  movieTapped(item: MovieView): void {
     void app().nav.push('MoviePage', { item });
   }
 
-  tvShowsTapped(item: unknown): void {
+  tvShowsTapped(item: TvShowSummary): void {
     void app().nav.push('TvShowSeasonsPage', { item });
   }
 }

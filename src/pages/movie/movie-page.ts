@@ -3,11 +3,12 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { initialLinks } from '../../playback/links';
-import { readGallery, readOptionList, type LinkOption } from '../../playback/options';
+import { movieGallery, movieLinks } from '../../playback/entries';
+import type { LinkOption } from '../../playback/options';
 import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
-import { detailRating, memberOf, metaFirst, metaHas, renderedOf } from '../../records/meta';
 import { decodeCharacterReferences, plainText } from '../../records/text';
+import type { MovieView } from '../../records/views';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { gallery } from '../../ui/gallery';
 import { optionCard } from '../../ui/option-card';
@@ -21,8 +22,6 @@ import { Screen } from '../../ui/screen';
 import { stepOneStatus } from '../../ui/step-status';
 import './movie-page.css';
 
-const has = metaHas;
-
 /**
  * One movie: poster over its blurred copy, rating, one card per playback option (an open card plays the
  * option in an embedded frame), tagline, release date, synopsis and gallery. Each showing rebuilds the
@@ -30,17 +29,16 @@ const has = metaHas;
  */
 @customElement('movie-page')
 export class MoviePage extends Screen {
-  /** The movie record, as the list screen had it. */
-  @property({ attribute: false }) item?: unknown;
+  /** Navigation parameter: the movie, as the list screen had it. */
+  @property({ attribute: false }) item?: MovieView;
 
-  @state() movie?: unknown;
+  @state() movie?: MovieView;
   @state() dt_poster = '';
   @state() imdbRating = '';
   @state() tagline = '';
   @state() release_date = '';
-  @state() sipnosis = '';
-  /** `sipnosis` sanitised, once per showing. */
-  @state() private sipnosisHtml = '' as SanitizedHtml;
+  /** The synopsis sanitised, once per showing. */
+  @state() private synopsisHtml = '' as SanitizedHtml;
   @state() listMovieF: LinkOption[] = [];
   @state() listImages: string[] = [];
   /** The option list or gallery text was there but could not be read. */
@@ -51,31 +49,21 @@ export class MoviePage extends Screen {
 
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
 
-  /** The unlocking records of the options, parallel to `listMovieF`. */
-  get listNewMovie() {
-    return this.steps.listNewMovie;
-  }
-
-  get user() {
-    return this.steps.user;
-  }
-
   protected override ionViewWillEnter(): void {
     const loading = presentLoading();
     try {
       const movie = this.item;
-      const meta = memberOf(movie, 'meta');
+      if (movie === undefined) return;
       this.movie = movie;
-      this.dt_poster = metaFirst(meta, 'dt_poster') ?? '';
-      this.imdbRating = detailRating(meta) ?? '';
-      this.tagline = metaFirst(meta, 'tagline') ?? '';
-      this.release_date = metaFirst(meta, 'release_date') ?? '';
-      this.sipnosis = renderedOf(memberOf(movie, 'content'));
-      this.sipnosisHtml = sanitizeHtml(this.sipnosis);
+      this.dt_poster = movie.poster ?? '';
+      this.imdbRating = movie.rating;
+      this.tagline = movie.tagline ?? '';
+      this.release_date = movie.releaseDate ?? '';
+      this.synopsisHtml = sanitizeHtml(movie.synopsis);
       this.listMovieF = [];
       this.optionsUnreadable = false;
       this.steps.startOver([]);
-      if (has(meta, 'repeatable_fields')) this.loadOptions(movie, meta);
+      if (movie.hasLinks) this.loadOptions(movie);
     } finally {
       // Only the set-up is covered: the stored user and the site answer later.
       loading.dismiss();
@@ -83,19 +71,19 @@ export class MoviePage extends Screen {
   }
 
   /** With a stored user: the option cards, the gallery, and step one. */
-  private loadOptions(movie: unknown, meta: unknown): void {
+  private loadOptions(movie: MovieView): void {
     app()
       .session.user()
       .then((user) => {
         // No stored user: no options, and the gallery stays as it was.
         if (!user) return;
-        const id = memberOf(movie, 'id');
+        const id = movie.id;
         const titleId = typeof id === 'number' ? id : 0;
-        const options = readOptionList(memberOf(meta, 'repeatable_fields'));
+        const options = movieLinks(movie);
         this.listMovieF = options.items;
         this.optionsUnreadable = options.unreadable;
         this.steps.setLinks(initialLinks(titleId, this.listMovieF));
-        const images = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes')) : undefined;
+        const images = movieGallery(movie);
         this.listImages = images?.items ?? [];
         this.galleryUnreadable = images?.unreadable ?? false;
         this.steps.user = user.username;
@@ -114,19 +102,19 @@ export class MoviePage extends Screen {
 
   private readonly gotoShare = () => {
     const { platform, settings } = app();
-    const meta = memberOf(this.movie, 'meta');
+    const movie = this.movie;
     platform.share
       .share({
-        message: plainText(renderedOf(memberOf(this.movie, 'content'))),
-        subject: plainText(metaFirst(meta, 'tagline') ?? ''),
-        file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: plainText(metaFirst(meta, 'original_title') ?? ''),
+        message: plainText(movie?.synopsis ?? ''),
+        subject: plainText(movie?.tagline ?? ''),
+        file: imageUrl(settings.posterBase, '/t/p/w500', movie?.poster),
+        link: plainText(movie?.title ?? ''),
       })
       .catch(() => undefined);
   };
 
   private get movieTitle(): string {
-    return decodeCharacterReferences(metaFirst(memberOf(this.movie, 'meta'), 'original_title') ?? '');
+    return decodeCharacterReferences(this.movie?.title ?? '');
   }
 
   protected override render() {
@@ -150,7 +138,7 @@ export class MoviePage extends Screen {
               ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
               : nothing
           }
-          ${stepOneStatus(this.listNewMovie.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
+          ${stepOneStatus(this.steps.listNewMovie.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
           ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
           ${this.pager.more(this.listMovieF)}
         </div>
@@ -161,7 +149,7 @@ export class MoviePage extends Screen {
             <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${mediumDate(this.release_date)}
           </p>
           <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')} :</p>
-          ${richText(this.sipnosisHtml, 'detail-synopsis')}
+          ${richText(this.synopsisHtml, 'detail-synopsis')}
         </div>
       </div>
       <hr class="detail-divider" />

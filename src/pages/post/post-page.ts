@@ -2,8 +2,7 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import { recordList } from '../../records/meta';
-import type { PostRecord } from '../../records/records';
+import type { PostView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screen';
@@ -12,12 +11,12 @@ import './post-page.css';
 /** The screen of a single post: for now it says "coming soon" and shows nothing of the post. */
 @customElement('post-page')
 export class PostPage extends Screen {
-  /** Navigation parameter: the post; not read yet. */
-  @property({ attribute: false }) item: unknown;
+  /** Navigation parameter: the post (an address gives only its id); not read yet. */
+  @property({ attribute: false }) item?: Pick<PostView, 'id'>;
   /** Navigation parameter: a site category. */
   @property({ attribute: false }) override id = '';
 
-  posts: PostRecord[] = [];
+  posts: PostView[] = [];
   morePagesAvailable = true;
   categoryId: CategoryId;
   private loading = false;
@@ -32,8 +31,8 @@ export class PostPage extends Screen {
     app()
       .wordpress.getRecentPosts(this.categoryId)
       .then(
-        (answer) => {
-          this.posts.push(...(recordList(answer) as PostRecord[]));
+        (posts) => {
+          this.posts.push(...posts);
         },
         () => undefined,
       )

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import type { PostRecord } from '../../records/records';
+import type { PostView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { ListPage } from '../../ui/list-page';
 import { postCard } from './post-card';
@@ -13,7 +13,7 @@ import './posts-page.css';
  * scroll, with a search bar whose results replace the list until it is cancelled.
  */
 @customElement('posts-page')
-export class PostsPage extends ListPage {
+export class PostsPage extends ListPage<PostView> {
   protected readonly loadingText = 'Loading more news ...';
 
   constructor() {
@@ -21,21 +21,12 @@ export class PostsPage extends ListPage {
     super({ ignoresBlankSearch: true });
   }
 
-  get posts(): readonly PostRecord[] {
-    return this.list.records as readonly PostRecord[];
-  }
-
-  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+  protected loadPage(categoryId: CategoryId, page: number): Promise<PostView[]> {
     return app().wordpress.getRecentPosts(categoryId, page);
   }
 
-  protected override searchPage(text: string, page: number): Promise<unknown> {
-    return app().wordpress.getPotsSearched(text, page);
-  }
-
-  /** Opens the Post screen with a post; no control of the list calls it (cards have no tap action). */
-  movieTapped(item: unknown): void {
-    void app().nav.push('PostPage', { item });
+  protected override searchPage(text: string, page: number): Promise<PostView[]> {
+    return app().wordpress.getPostsSearched(text, page);
   }
 
   protected override render() {

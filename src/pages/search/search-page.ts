@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import type { MovieRecord } from '../../records/records';
+import type { MovieView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { ListPage } from '../../ui/list-page';
 import { checkLogin } from '../../ui/login-check';
@@ -14,7 +14,7 @@ import '../title-list/title-list-page.css';
  * of its own: its search button opens the Movies list with the search bar open.
  */
 @customElement('search-page')
-export class SearchPage extends ListPage {
+export class SearchPage extends ListPage<MovieView> {
   /** Navigation parameter: the category's display name, for the title. */
   @property({ attribute: false }) override title = '';
 
@@ -22,11 +22,7 @@ export class SearchPage extends ListPage {
   categoryTitle: string | undefined;
   protected readonly loadingText = 'Loading more posts ...';
 
-  get movies(): readonly MovieRecord[] {
-    return this.list.records as readonly MovieRecord[];
-  }
-
-  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+  protected loadPage(categoryId: CategoryId, page: number): Promise<MovieView[]> {
     return app().wordpress.getRecentMovies(categoryId, page);
   }
 
@@ -55,7 +51,7 @@ export class SearchPage extends ListPage {
     void app().nav.push('LoginPage');
   }
 
-  movieTapped(item: unknown): void {
+  movieTapped(item: MovieView): void {
     void app().nav.push('MoviePage', { item });
   }
 

@@ -3,6 +3,7 @@ import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
+import type { TitleSummary } from '../../records/views';
 import { tileGrid, type TileKind } from '../../ui/title-tile';
 
 /**
@@ -17,15 +18,15 @@ export function columnsFor(kind: TileKind, width: number): number {
   return width >= 768 ? 3 : 1;
 }
 
-export interface TileRow {
+export interface TileRow<T = unknown> {
   /** The row's place in the list times the tiles per row: the index of its first tile. */
   first: number;
-  records: readonly unknown[];
+  records: readonly T[];
 }
 
 /** The records cut into rows of `columns` tiles, in list order, from the row starting at `from`. */
-export function tileRows(records: readonly unknown[], columns: number, from = 0): TileRow[] {
-  const rows: TileRow[] = [];
+export function tileRows<T>(records: readonly T[], columns: number, from = 0): TileRow<T>[] {
+  const rows: TileRow<T>[] = [];
   for (let first = from; first < records.length; first += columns) {
     rows.push({ first, records: records.slice(first, first + columns) });
   }
@@ -45,12 +46,12 @@ function sharedLength(before: readonly unknown[], after: readonly unknown[]): nu
  * another reason leaves the rows alone; an appended page keeps every full row it does not touch, so only
  * the rows it adds are drawn and measured.
  */
-export class RowCache {
-  private records: readonly unknown[] = [];
+export class RowCache<T = unknown> {
+  private records: readonly T[] = [];
   private columns = 0;
-  private rows: readonly TileRow[] = [];
+  private rows: readonly TileRow<T>[] = [];
 
-  rowsOf(records: readonly unknown[], columns: number): readonly TileRow[] {
+  rowsOf(records: readonly T[], columns: number): readonly TileRow<T>[] {
     if (records === this.records && columns === this.columns) return this.rows;
     const kept = columns === this.columns ? Math.floor(sharedLength(this.records, records) / columns) : 0;
     this.rows = [...this.rows.slice(0, kept), ...tileRows(records, columns, kept * columns)];
@@ -92,21 +93,21 @@ class NearRows extends FlowLayout {
 }
 
 const rowLayout = { type: NearRows };
-const rowKey = (row: TileRow) => row.first;
+const rowKey = (row: TileRow<unknown>) => row.first;
 
 /**
  * A screen's list of tiles: all of them for a short list, the rows near the screen for a long one. It
  * keeps its rows and row drawing from one render to the next, so that the virtualizer sees a change only
  * when the records, the kind or the width do.
  */
-export class TileList {
-  private readonly rows = new RowCache();
+export class TileList<T extends TitleSummary> {
+  private readonly rows = new RowCache<T>();
   private kind: TileKind | undefined;
-  private renderRow: (row: TileRow) => unknown = () => undefined;
+  private renderRow: (row: TileRow<T>) => unknown = () => undefined;
 
-  constructor(private readonly tapped: (record: unknown) => void) {}
+  constructor(private readonly tapped: (record: T) => void) {}
 
-  render(records: readonly unknown[], kind: TileKind, width: number) {
+  render(records: readonly T[], kind: TileKind, width: number) {
     if (records.length <= drawnInFull) return tileGrid(records, kind, this.tapped);
     if (kind !== this.kind) {
       this.kind = kind;

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { t } from '../../i18n/live-label';
+import type { TitleSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
 import { ListPage } from '../../ui/list-page';
 import { checkLogin } from '../../ui/login-check';
@@ -14,7 +15,7 @@ import './title-list-page.css';
  * come with the infinite scroll, and a search bar replaces the list with search results until it is cancelled.
  * The members of the family differ only in their requests, texts, heading and tap.
  */
-export abstract class TitleListPage extends ListPage {
+export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> {
   /** Navigation parameter: open with the search bar already open (a search shortcut elsewhere). */
   @property({ attribute: false }) searchOpened = false;
   /** The site gave no answer on the login or the first page: the screen says so and offers Retry. */
@@ -31,8 +32,8 @@ export abstract class TitleListPage extends ListPage {
 
   protected abstract readonly kind: TileKind;
   protected abstract readonly titleKey: string;
-  protected abstract override searchPage(text: string, page: number): Promise<unknown>;
-  protected abstract tileTapped(record: unknown): void;
+  protected abstract override searchPage(text: string, page: number): Promise<readonly T[]>;
+  protected abstract tileTapped(record: T): void;
   protected abstract headingRow(): TemplateResult;
 
   /** Header buttons shown whether or not the search bar is open. */
@@ -40,7 +41,7 @@ export abstract class TitleListPage extends ListPage {
     return undefined;
   }
 
-  private readonly tiles = new TileList((record) => this.tileTapped(record));
+  private readonly tiles = new TileList<T>((record) => this.tileTapped(record));
 
   /** The screen's width decides the tiles per row of a long list. */
   private width = window.innerWidth;

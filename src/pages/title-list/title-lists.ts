@@ -3,26 +3,27 @@ import { customElement } from 'lit/decorators.js';
 import { app } from '../../context';
 import { pointerImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
-import type { MovieRecord, TvShowRecord } from '../../records/records';
+import type { MovieView, TvShowSummary } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { TitleListPage } from './title-list-page';
 
 /** The recent movies, newest first. */
 @customElement('movies-page')
-export class MoviesPage extends TitleListPage {
+export class MoviesPage extends TitleListPage<MovieView> {
   protected readonly kind = 'movie';
   protected readonly titleKey = 'MOVIES_TITLE';
   protected readonly loadingText = 'Loading more movies ...';
 
-  get movies(): readonly MovieRecord[] {
-    return this.list.records as readonly MovieRecord[];
+  /** The list's movies (the bench reads how many are in). */
+  get movies(): readonly MovieView[] {
+    return this.list.records;
   }
 
-  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+  protected loadPage(categoryId: CategoryId, page: number): Promise<MovieView[]> {
     return app().wordpress.getRecentMovies(categoryId, page);
   }
 
-  protected searchPage(text: string, page: number): Promise<unknown> {
+  protected searchPage(text: string, page: number): Promise<MovieView[]> {
     return app().wordpress.getMoviesSearched(text, page);
   }
 
@@ -36,11 +37,7 @@ export class MoviesPage extends TitleListPage {
     </div>`;
   }
 
-  protected tileTapped(record: unknown): void {
-    this.movieTapped(record);
-  }
-
-  movieTapped(item: unknown): void {
+  protected tileTapped(item: MovieView): void {
     void app().nav.push('MoviePage', { item });
   }
 }
@@ -48,27 +45,23 @@ export class MoviesPage extends TitleListPage {
 /** The featured movies; its search covers all movies. */
 @customElement('featured-page')
 export class FeaturedPage extends MoviesPage {
-  protected override loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+  protected override loadPage(categoryId: CategoryId, page: number): Promise<MovieView[]> {
     return app().wordpress.getFeaturedMovies(categoryId, page);
   }
 }
 
 /** The recent TV shows, newest first. */
 @customElement('tv-shows-page')
-export class TvShowsPage extends TitleListPage {
+export class TvShowsPage extends TitleListPage<TvShowSummary> {
   protected readonly kind = 'tvshow';
   protected readonly titleKey = 'TVSHOWS_TITLE';
   protected readonly loadingText = 'Loading more tv shows ...';
 
-  get tvshows(): readonly TvShowRecord[] {
-    return this.list.records as readonly TvShowRecord[];
-  }
-
-  protected loadPage(categoryId: CategoryId, page: number): Promise<unknown> {
+  protected loadPage(categoryId: CategoryId, page: number): Promise<TvShowSummary[]> {
     return app().wordpress.getRecentTvShows(categoryId, page);
   }
 
-  protected searchPage(text: string, page: number): Promise<unknown> {
+  protected searchPage(text: string, page: number): Promise<TvShowSummary[]> {
     return app().wordpress.getTvShowsSearched(text, page);
   }
 
@@ -98,11 +91,7 @@ export class TvShowsPage extends TitleListPage {
     app().log(failure);
   }
 
-  protected tileTapped(record: unknown): void {
-    this.tvShowsTapped(record);
-  }
-
-  tvShowsTapped(item: unknown): void {
+  protected tileTapped(item: TvShowSummary): void {
     void app().nav.push('TvShowSeasonsPage', { item });
   }
 }

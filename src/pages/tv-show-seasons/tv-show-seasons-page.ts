@@ -2,15 +2,10 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import {
-  buildSeasonEntries,
-  type EpisodeEntry,
-  type SeasonEntry,
-  type TvShowView,
-} from '../../playback/entries';
+import { tvShowDetails, type EpisodeEntry, type SeasonEntry, type TvShowView } from '../../playback/entries';
 import { imageUrl } from '../../records/images';
-import { memberOf, metaFirst, metaWhole, renderedOf } from '../../records/meta';
 import { decodeCharacterReferences, plainText } from '../../records/text';
+import type { TvShowSummary } from '../../records/views';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
 import { episodeTiles } from '../../ui/episode-tile';
 import { gallery } from '../../ui/gallery';
@@ -29,18 +24,14 @@ import './tv-show-seasons-page.css';
  */
 @customElement('tv-show-seasons-page')
 export class TvShowSeasonsPage extends Screen {
-  /** The TV show record, as the list screen had it. */
-  @property({ attribute: false }) item?: unknown;
+  /** Navigation parameter: the TV show, as the list screen had it. */
+  @property({ attribute: false }) item?: TvShowSummary;
 
   /** The fields and entries of the show, built the first time the record is there. */
   @state() private view?: TvShowView;
   /** The show's synopsis, sanitised once with the entries. */
-  private sipnosisHtml = '' as SanitizedHtml;
+  private synopsisHtml = '' as SanitizedHtml;
   private readonly pager = new ListPager(() => this.requestUpdate());
-
-  get tvshow(): unknown {
-    return this.item;
-  }
 
   get listTvShowsF(): SeasonEntry[] {
     return this.view?.entries ?? [];
@@ -62,8 +53,8 @@ export class TvShowSeasonsPage extends Screen {
 
   private build(): void {
     if (this.view !== undefined || this.item === undefined) return;
-    this.view = buildSeasonEntries(this.item);
-    this.sipnosisHtml = sanitizeHtml(this.view.sipnosis);
+    this.view = tvShowDetails(this.item);
+    this.synopsisHtml = sanitizeHtml(this.view.sipnosis);
   }
 
   private readonly toggleSection = (season: SeasonEntry) => {
@@ -76,7 +67,7 @@ export class TvShowSeasonsPage extends Screen {
     void app().nav.push('TvEpisodePage', {
       item: season,
       episodio: episode,
-      showId: memberOf(this.item, 'id'),
+      showId: this.item?.id,
       seasonNumber: this.listTvShowsF.indexOf(season) + 1,
       episodeNumber: season.episodes.indexOf(episode) + 1,
     });
@@ -84,14 +75,14 @@ export class TvShowSeasonsPage extends Screen {
 
   private readonly gotoShare = () => {
     const { platform, settings } = app();
-    const meta = memberOf(this.item, 'meta');
+    const show = this.item;
     platform.share
       .share({
         // The share sheet shows plain text: the site's references and markup would show as typed.
-        message: plainText(renderedOf(memberOf(this.item, 'content'))),
-        subject: plainText(renderedOf(memberOf(this.item, 'title'))),
-        file: imageUrl(settings.posterBase, '/t/p/w500', metaFirst(meta, 'dt_poster')),
-        link: plainText(metaWhole(meta, 'original_name')),
+        message: plainText(show?.synopsis ?? ''),
+        subject: plainText(show?.renderedTitle ?? ''),
+        file: imageUrl(settings.posterBase, '/t/p/w500', show?.poster),
+        link: plainText(show?.originalName ?? ''),
       })
       .catch(() => undefined);
   };
@@ -121,7 +112,7 @@ export class TvShowSeasonsPage extends Screen {
                       <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${view.release_date}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}:</p>
-                    ${richText(this.sipnosisHtml, 'detail-synopsis')}
+                    ${richText(this.synopsisHtml, 'detail-synopsis')}
                   </div>
                 </div>
                 ${gallery(view.listImagesS, posterBase, view.galleryUnreadable)}

@@ -1,0 +1,147 @@
+/**
+ * The site's records as the screens see them, decoded once where `WordpressService` receives them. The wire
+ * names (`original_title`, `dt_poster`, `repeatable_fields`, `imagenes`, ...) stop here: screens never read a
+ * record or its `meta` lists. Any field may be missing or of another type (the records come from a server),
+ * so every field falls back instead of throwing, and a list keeps one view per element it held, readable or
+ * not, since its paging counts them.
+ *
+ * The parts only a detail screen shows (option lists, galleries, seasons and episodes) are read by that
+ * screen's own readers in `playback/entries.ts`, from `sent`: their parsers come with those screens, not with
+ * the first one.
+ */
+import {
+  detailRating,
+  memberOf,
+  metaFirst,
+  metaHas,
+  metaWhole,
+  recordList,
+  renderedOf,
+  tileRating,
+} from './meta';
+import type { MovieMetaName, SettingsRecord, TvShowMetaName } from './wire';
+
+/** What a title's tile shows of a movie or a TV show. */
+export interface TitleSummary {
+  /** The record's id when it is a number or a text. */
+  id: number | string | undefined;
+  /** `original_title` of a movie, `original_name` of a TV show, as sent (references not decoded). */
+  title: string | undefined;
+  /** Image path of the backdrop. */
+  backdrop: string | undefined;
+  /** The record's `date` (YYYY-MM-DDTHH:MM:SS) when it is a text. */
+  date: string | undefined;
+  /** `imdbRating` whole, as a tile shows it. */
+  tileRating: string;
+}
+
+export interface MovieView extends TitleSummary {
+  kind: 'movie';
+  /** Image path of the poster. */
+  poster: string | undefined;
+  /** The rating as a detail screen shows it ("5.0" when the record has none). */
+  rating: string;
+  tagline: string | undefined;
+  /** YYYY-MM-DD. */
+  releaseDate: string | undefined;
+  /** HTML, not sanitised yet. */
+  synopsis: string;
+  /** Whether the record carries an option list at all. */
+  hasLinks: boolean;
+  /** The record as sent, for the detail readers (`movieLinks`, `movieGallery`). */
+  sent: unknown;
+}
+
+export interface TvShowSummary extends TitleSummary {
+  kind: 'tvshow';
+  /** `title.rendered`: HTML. */
+  renderedTitle: string;
+  /** HTML, not sanitised yet. */
+  synopsis: string;
+  poster: string | undefined;
+  /** `original_name` whole (a list joined by commas). */
+  originalName: string;
+  /** The record as sent, for the seasons reader (`tvShowDetails`). */
+  sent: unknown;
+}
+
+export interface PostView {
+  id: number | string | undefined;
+  /** `title.rendered`: a text with character references (decode before showing). */
+  title: string;
+  /** HTML, not sanitised yet. */
+  excerpt: string;
+  /** HTML, not sanitised yet. */
+  content: string;
+  /** YYYY-MM-DDTHH:MM:SS, when the record has a date. */
+  date: string | undefined;
+}
+
+export interface SiteSettingsView {
+  /** The newest app version the site announces. */
+  appVersion: string | undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function idOf(record: unknown): number | string | undefined {
+  const id = memberOf(record, 'id');
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+function summary(record: unknown, meta: unknown, titleName: MovieMetaName | TvShowMetaName): TitleSummary {
+  return {
+    id: idOf(record),
+    title: metaFirst(meta, titleName),
+    backdrop: metaFirst(meta, 'dt_backdrop' satisfies MovieMetaName & TvShowMetaName),
+    date: text(memberOf(record, 'date')),
+    tileRating: tileRating(meta),
+  };
+}
+
+export function decodeMovie(record: unknown): MovieView {
+  const meta = memberOf(record, 'meta');
+  return {
+    ...summary(record, meta, 'original_title'),
+    kind: 'movie',
+    poster: metaFirst(meta, 'dt_poster' satisfies MovieMetaName),
+    rating: detailRating(meta) ?? '',
+    tagline: metaFirst(meta, 'tagline' satisfies MovieMetaName),
+    releaseDate: metaFirst(meta, 'release_date' satisfies MovieMetaName),
+    synopsis: renderedOf(memberOf(record, 'content')),
+    hasLinks: metaHas(meta, 'repeatable_fields' satisfies MovieMetaName),
+    sent: record,
+  };
+}
+
+export function decodeTvShow(record: unknown): TvShowSummary {
+  const meta = memberOf(record, 'meta');
+  return {
+    ...summary(record, meta, 'original_name'),
+    kind: 'tvshow',
+    renderedTitle: renderedOf(memberOf(record, 'title')),
+    synopsis: renderedOf(memberOf(record, 'content')),
+    poster: metaFirst(meta, 'dt_poster' satisfies TvShowMetaName),
+    originalName: metaWhole(meta, 'original_name' satisfies TvShowMetaName),
+    sent: record,
+  };
+}
+
+export function decodePost(record: unknown): PostView {
+  return {
+    id: idOf(record),
+    title: renderedOf(memberOf(record, 'title')),
+    excerpt: renderedOf(memberOf(record, 'excerpt')),
+    content: renderedOf(memberOf(record, 'content')),
+    date: text(memberOf(record, 'date')),
+  };
+}
+
+export function decodeSettings(answer: unknown): SiteSettingsView {
+  return { appVersion: text(memberOf(answer, 'app_version' satisfies keyof SettingsRecord)) };
+}
+
+/** The views of a list answer, one per element; an answer that is not a list holds none. */
+export function decodeList<T>(answer: unknown, decode: (record: unknown) => T): T[] {
+  return recordList(answer).map(decode);
+}
