@@ -15,10 +15,17 @@ import {
 } from './fixtures';
 
 /**
- * A finger pulling the top of a screen's content down and letting go, as real touch events (Ionic's gesture
- * listens to touches; a mouse drag could end as a click on the tile under the pointer).
+ * A finger pulling the top of a screen's content down and letting go once the refresh has begun, as real
+ * touch events (Ionic's gesture listens to touches; a mouse drag could end as a click on the tile under the
+ * pointer). A pull held on past that would start another refresh once the first is done.
  */
 async function pull(page: Page, screen: string): Promise<void> {
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await refresher.evaluate((element) =>
+    element.addEventListener('ionRefresh', () => element.setAttribute('data-test-refreshed', ''), {
+      once: true,
+    }),
+  );
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
@@ -30,8 +37,10 @@ async function pull(page: Page, screen: string): Promise<void> {
     await touch('touchMove', [{ x, y: y + step * 20 }]);
     // A frame apart, so the gesture sees a drag rather than one jump.
     await page.evaluate(() => new Promise(requestAnimationFrame));
+    if (await refresher.evaluate((element) => element.hasAttribute('data-test-refreshed'))) break;
   }
   await touch('touchEnd', []);
+  await refresher.evaluate((element) => element.removeAttribute('data-test-refreshed'));
   await session.detach();
 }
 
