@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
 import { menuLabels, storeDemoLogin } from './page-helpers';
@@ -87,21 +87,22 @@ export async function hold(page: Page, address: RegExp) {
   };
 }
 
-/** The app's own requests of each page not answered yet, and how many it has made. */
-const traffic = new WeakMap<Page, { open: Set<unknown>; made: number }>();
+/** The app's own requests of each page not answered yet (with their addresses), and how many it has made. */
+const traffic = new WeakMap<Page, { open: Map<Request, string>; made: number }>();
 
 /** What the app asks for itself: its calls and its code; not media, pictures, or the players' frames. */
 const appRequestTypes = new Set(['fetch', 'xhr', 'script', 'document']);
 
 function followRequests(page: Page): void {
-  const state = { open: new Set<unknown>(), made: 0 };
+  const state = { open: new Map<Request, string>(), made: 0 };
   traffic.set(page, state);
   page.on('request', (request) => {
     if (request.frame() !== page.mainFrame() || !appRequestTypes.has(request.resourceType())) return;
-    state.open.add(request);
+    state.open.set(request, request.url());
     state.made++;
   });
-  page.on('requestfinished', (request) => state.open.delete(request));
+  // Answered once its headers are in; a body the app never reads would otherwise keep it open.
+  page.on('response', (response) => state.open.delete(response.request()));
   page.on('requestfailed', (request) => state.open.delete(request));
 }
 
@@ -114,7 +115,7 @@ export async function settled(page: Page): Promise<void> {
   if (!traffic.has(page)) followRequests(page);
   const state = traffic.get(page)!;
   for (;;) {
-    await expect.poll(() => state.open.size).toBe(0);
+    await expect.poll(() => [...state.open.values()], { message: 'requests still open' }).toEqual([]);
     const made = state.made;
     await page.evaluate(
       () => new Promise<void>((done) => requestAnimationFrame(() => requestIdleCallback(() => done()))),

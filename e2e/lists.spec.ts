@@ -290,13 +290,17 @@ test.describe('a misbehaving site', () => {
     const refused = page.waitForResponse(/\/movies\?page=2$/);
     await scrollToEnd(page, 'movies-page');
     await refused;
-    await settled(page);
+    // The scroll has handled the answer once it no longer shows the loading row.
+    await expect(page.locator('movies-page ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     // The answer was no list: nothing appended, the scroll is ready for the next try.
     expect(await scrollEnabled(page, 'movies-page')).toBe(true);
     await page.unroute(/\/wp-json\/wp\/v2\/movies\?page=2$/);
+    const second = page.waitForResponse(/\/movies\?page=2$/);
     await scrollToEnd(page, 'movies-page');
-    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    expect((await second).ok()).toBe(true);
+    // Page 2 is appended (a busy machine may have the scroll ask for page 3 as well).
+    await expect.poll(() => page.locator('movies-page .title-tile').count()).toBeGreaterThanOrEqual(20);
     expect(errors).toEqual([]);
   });
 
