@@ -1,13 +1,14 @@
 // `npm run test:soak`: the browser suite N times in a row against one build, each run's failures
 // printed, to show that no test depends on the machine's speed. Not part of `npm test`.
 //
-//   npm run test:soak -- [--runs N] [--load] [--cores N] [--no-wordpress] [--no-build]
+//   npm run test:soak -- [--runs N] [--load] [--cores N] [--no-wordpress] [--no-browser] [--no-build]
 //
 // --load keeps half the processors busy meanwhile (Debian's stress-ng, installed when root and missing).
 // --cores N runs the suite on N processors only (taskset), with the worker count the default gives there.
-// --no-wordpress leaves out the tests against a real WordPress (`npm run test:wordpress`).
+// --no-wordpress leaves out the tests against a real WordPress (`npm run test:wordpress`), --no-browser
+// the others.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { ensureInstalled, findChromium, root, run } from './lib.mjs';
@@ -20,6 +21,7 @@ const runs = Number(option('--runs', '5'));
 const load = process.argv.includes('--load');
 const cores = option('--cores', undefined);
 const withWordpress = !process.argv.includes('--no-wordpress');
+const withBrowser = !process.argv.includes('--no-browser');
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
 if (cores !== undefined && !(Number(cores) >= 1)) throw new Error('--cores takes a number of processors');
 
@@ -70,8 +72,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const reports = join(root, 'test-results-soak');
-rmSync(reports, { recursive: true, force: true });
+// One folder per soak, so that two at once (say one under load, one of WordPress) keep their reports.
+const reports = join(root, 'test-results-soak', new Date().toISOString().replace(/[:.]/g, '-'));
 mkdirSync(reports, { recursive: true });
 
 /** Runs a command to its end, its output to a log file, with the 1-minute load average sampled meanwhile. */
@@ -115,7 +117,7 @@ function failures(file) {
 }
 
 const suites = [
-  ['browser', 'npx', ['playwright', 'test', '--reporter=json']],
+  ...(withBrowser ? [['browser', 'npx', ['playwright', 'test', '--reporter=json']]] : []),
   ...(withWordpress ? [['wordpress', 'npx', ['tsx', 'site/wordpress/test/run.ts', '--reporter=json']]] : []),
 ];
 const rows = [];
