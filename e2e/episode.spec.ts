@@ -13,7 +13,6 @@ import {
   watchErrors,
 } from './fixtures';
 
-
 /** The download reports the site received for one title. */
 const reportsOf = async (id: number) =>
   (await control.get<Report[]>('reports')).filter((report) => report.id === String(id));
