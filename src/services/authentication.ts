@@ -1,6 +1,6 @@
 import type { Store } from '../platform/ports';
 import { apiRoot, tokenService, type Settings } from '../settings';
-import { address } from './address';
+import { withQuery } from './query';
 import { later } from './deferred';
 import type { HttpClient } from './http';
 import type { Logger } from './logger';
@@ -48,7 +48,7 @@ export class AuthenticationService {
   }
 
   validateAuthToken(token: string): Promise<unknown> {
-    return this.http.post(address(tokenService(this.settings) + '/validate', [['?token=', token]]), {});
+    return this.http.post(withQuery(tokenService(this.settings) + '/validate', [['?token=', token]]), {});
   }
 
   getRegisterNonce(): Promise<unknown> {
@@ -57,7 +57,7 @@ export class AuthenticationService {
 
   doRegister(payload: unknown, nonce: string): Promise<unknown> {
     return this.http.post(
-      address(apiRoot(this.settings) + 'um/register/', [
+      withQuery(apiRoot(this.settings) + 'um/register/', [
         ['?key=', this.settings.registrationKey],
         ['&token=', this.settings.registrationToken],
         ['&nonce=', nonce],

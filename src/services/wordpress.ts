@@ -1,5 +1,5 @@
 import { apiRoot, type Settings } from '../settings';
-import { address } from './address';
+import { withQuery } from './query';
 import {
   decodeList,
   decodeMovie,
@@ -113,7 +113,7 @@ export class WordpressService {
 
   getStepOne(titleId: string | number, userId: string): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'ticket', [
+      withQuery(this.root + 'ticket', [
         ['?id=', titleId],
         ['&uid=', userId],
       ]),
@@ -122,7 +122,7 @@ export class WordpressService {
 
   getStepTwo(linkId: string | number, userId: string, fileId: unknown): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'captcha', [
+      withQuery(this.root + 'captcha', [
         ['?id=', linkId],
         ['&uid=', userId],
         ['&mid=', queryText(fileId)],
@@ -131,9 +131,9 @@ export class WordpressService {
   }
 
   /** The one request to the file host, at the address the site handed out for the link. */
-  getdownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
+  getDownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
     return this.http.get(
-      address(fileHost + '/file/dl', [
+      withQuery(fileHost + '/file/dl', [
         ['?file=', queryText(fileId)],
         ['&ticket=', queryText(ticket)],
         ['&captcha_response=', captcha],
@@ -141,14 +141,14 @@ export class WordpressService {
     );
   }
 
-  getdownloadUser(
+  reportPlayback(
     titleId: string | number,
     userId: string,
     linkUrl: string,
     videoUrl: string,
   ): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'dlTicket', [
+      withQuery(this.root + 'dlTicket', [
         ['?id=', titleId],
         ['&uid=', userId],
         ['&url=', linkUrl],
@@ -171,7 +171,7 @@ export class WordpressService {
 
   private listAddress(path: string, categoryId: CategoryId, page: number): string {
     const category = categoryId === undefined || categoryId === '' ? undefined : categoryId;
-    return address(this.root + path, [
+    return withQuery(this.root + path, [
       ['', page],
       ['&categories=', category],
     ]);
@@ -183,7 +183,7 @@ export class WordpressService {
    */
   private search(path: string, text: string, page: number): Promise<unknown> {
     return this.http.get(
-      address(this.root + path, [
+      withQuery(this.root + path, [
         ['', straightQuotes(text)],
         ['&pagina=', searchPage(page)],
         ['&page=', searchPage(page)],
