@@ -103,11 +103,11 @@ export class Navigator implements Navigation {
   }
 
   setRoot<S extends ScreenName>(screen: S, ...[params]: ParamsArgument<S>): Promise<void> {
-    return this.change(screen, { ...params }, true);
+    return this.change(screen, params ?? {}, true);
   }
 
   push<S extends ScreenName>(screen: S, ...[params]: ParamsArgument<S>): Promise<void> {
-    return this.change(screen, { ...params }, false);
+    return this.change(screen, params ?? {}, false);
   }
 
   /** Pops the top screen; the history follows once the stack has changed. */
@@ -150,7 +150,9 @@ export class Navigator implements Navigation {
   }
 
   /** Never rejects: a screen whose code cannot be loaded (offline, say) is logged and nothing changes. */
-  private async change(screen: ScreenName, params: Record<string, unknown>, isRoot: boolean): Promise<void> {
+  private async change(screen: ScreenName, given: object, isRoot: boolean): Promise<void> {
+    // Checked against the screen's parameters by `push` and `setRoot`; kept as a record for the history.
+    const params = given as Record<string, unknown>;
     if (this.changing && !isRoot) return;
     this.changing = true;
     try {
