@@ -1,6 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 import type { Db } from './data.js';
 
 export interface UserRow {
@@ -14,6 +14,7 @@ export interface UserRow {
 }
 
 const KEY_LENGTH = 64;
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN_LIFETIME_S = 7 * 24 * 3600;
 /** Wrong passwords in a row after which a user is locked out, and for how long. */
 export const LOGIN_ATTEMPTS = 5;
@@ -151,11 +152,28 @@ export class Accounts {
       .setIssuedAt(issuedAt)
       .setNotBefore(issuedAt)
       .setExpirationTime(issuedAt + TOKEN_LIFETIME_S)
+      // Two logins in one second are two tokens: revoking one leaves the other.
+      .setJti(randomBytes(12).toString('base64url'))
       .sign(this.secret);
     return { ok: true, user, token };
   }
 
+  /** Ends a valid token before its expiry: the app's log-out. */
+  async revoke(token: string): Promise<TokenCheck> {
+    const check = await this.check(token);
+    if (!check.ok) return check;
+    const { exp } = decodeJwt(token);
+    this.db
+      .prepare('INSERT OR IGNORE INTO revoked_tokens (digest, expires_at) VALUES (?, ?)')
+      .run(tokenDigest(token), (exp ?? 0) * 1000);
+    this.db.prepare('DELETE FROM revoked_tokens WHERE expires_at <= ?').run(this.now());
+    return check;
+  }
+
   async check(token: string): Promise<TokenCheck> {
+    if (this.db.prepare('SELECT 1 FROM revoked_tokens WHERE digest = ?').get(tokenDigest(token))) {
+      return { ok: false, message: 'The login has ended. Please log in again.' };
+    }
     try {
       // A token without an expiry would be good forever: refused like an expired one.
       const { payload } = await jwtVerify(token, this.secret, {

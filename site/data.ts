@@ -64,6 +64,11 @@ CREATE TABLE IF NOT EXISTS phone_accounts (
   phone_number TEXT NOT NULL UNIQUE,
   verified_at INTEGER NOT NULL
 );
+-- Tokens ended by the app's log-out (token/revoke), by digest, until they would have expired anyway.
+CREATE TABLE IF NOT EXISTS revoked_tokens (
+  digest TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 -- Registration nonces: handed out by um/get_nonce, used up by the first um/register/ that names them.
 CREATE TABLE IF NOT EXISTS nonces (
   nonce TEXT PRIMARY KEY,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -25,6 +26,11 @@ export interface SiteOptions {
   /** The `key` and `token` a registration must carry (`SITE_REGISTRATION_KEY`, `SITE_REGISTRATION_TOKEN`). */
   registrationKey: string;
   registrationToken: string;
+  /**
+   * The SMS service's key for servers (`SITE_VERIFICATION_KEY`), which `GET /verify/verifications/<id>` asks
+   * for; without one, a random key per start, so no caller outside this process can use that route.
+   */
+  verificationKey: string;
   /** Where the SMS service "sends" its messages: the site's log unless a caller says otherwise. */
   smsOutput?: (line: string) => void;
 }
@@ -48,7 +54,6 @@ const DEFAULT_APP_ORIGINS = [
   'capacitor://localhost',
   'http://localhost',
 ];
-
 
 function hexSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];
@@ -85,6 +90,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SiteOption
       : resolve(siteFolder, 'media', 'sample.mp4'),
     registrationKey: hexSetting(env, 'SITE_REGISTRATION_KEY', repoSettings.registrationKey),
     registrationToken: hexSetting(env, 'SITE_REGISTRATION_TOKEN', repoSettings.registrationToken),
+    verificationKey: env.SITE_VERIFICATION_KEY || randomBytes(24).toString('base64url'),
   };
 }
 

@@ -10,6 +10,7 @@ import { testPortBase } from './test-ports';
 import { CODE_LIFETIME_MS, languageOf, PhoneVerification, RESEND_INTERVAL_MS } from './verification';
 
 const secrets = { key: 'a'.repeat(32), token: 'b'.repeat(32) };
+const serverKey = 'the-service-key-for-servers';
 const phone = '+12015550123';
 
 let dataDir: string;
@@ -253,6 +254,16 @@ describe('registration', () => {
       'unverified_phone',
     ]);
 
+    // A verification older than half an hour no longer counts; a new one of the number does.
+    clock += 1;
+    nonce = registration.nonce();
+    expect(refusedWith(await registration.register(query(nonce), payload(nonce, account)))).toEqual([
+      403,
+      'unverified_phone',
+    ]);
+    clock += RESEND_INTERVAL_MS;
+    expect(verified().account_id).toBe(account.account_id);
+
     for (const [changes, code] of [
       [{ user_login: '' }, 'empty_user_login'],
       [{ user_login: 'ana<b>' }, 'invalid_username'],
@@ -287,6 +298,7 @@ describe('over HTTP', () => {
       testControl: true,
       appOrigins: [origin],
       smsOutput: () => undefined,
+      verificationKey: serverKey,
       ...{ registrationKey: secrets.key, registrationToken: secrets.token },
     });
     try {
@@ -310,6 +322,20 @@ describe('over HTTP', () => {
       const check = await post(`${site.urls.sms}/check`, { verification_id, code: messages[0].code });
       const account = (await check.json()) as { account_id: string; phone_number: string };
       expect(account.phone_number).toBe(phone);
+
+      // Servers ask the service with its key which number an account id stands for.
+      const lookup = (id: string, key?: string) =>
+        fetch(`${site.urls.sms}/verifications/${encodeURIComponent(id)}`, {
+          headers: key === undefined ? {} : { Authorization: `Bearer ${key}` },
+        });
+      expect((await lookup(account.account_id)).status).toBe(401);
+      expect((await lookup(account.account_id, 'not-the-key')).status).toBe(401);
+      expect((await lookup('unknown', serverKey)).status).toBe(404);
+      const known = await lookup(account.account_id, serverKey);
+      expect(await known.json()).toEqual({
+        phone_number: phone,
+        verified_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      });
 
       const api = `${site.urls.site}wp-json/wp/v2/`;
       const { nonce } = (await (await fetch(api + 'um/get_nonce', { headers: json })).json()) as {

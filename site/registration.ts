@@ -7,6 +7,8 @@ import type { PhoneVerification } from './verification.js';
 // The site's own registration endpoints: um/get_nonce and um/register/.
 
 export const NONCE_LIFETIME_MS = 30 * 60_000;
+/** How recent the phone's verification must be when the registration arrives. */
+export const VERIFICATION_MAX_AGE_MS = 30 * 60_000;
 
 export interface RegistrationSecrets {
   /** The `key` and `token` the app sends in the query; 32 lowercase hexadecimal digits each. */
@@ -108,8 +110,17 @@ export class Registration {
     if (password === '') return refusal(400, 'empty_password', 'Please enter a password.');
     const phone = text('mobile_number');
     const accountId = text('accountId');
-    if (!this.phones.isVerified(accountId, phone)) {
+    // As the real site asks the service: this number, verified under this id, and recently.
+    const account = this.phones.account(accountId);
+    if (!account || account.phone_number !== phone) {
       return refusal(403, 'unverified_phone', 'The phone number has not been verified.');
+    }
+    if (this.now() - Date.parse(account.verified_at) > VERIFICATION_MAX_AGE_MS) {
+      return refusal(
+        403,
+        'unverified_phone',
+        'The phone verification has expired. Please verify the number again.',
+      );
     }
     // Hashed before the checks below, so that they and the insert run without a wait between them.
     const { salt, hash } = await hashPassword(password);

@@ -209,6 +209,22 @@ describe('login and tokens', () => {
       await control({ reset: true });
     }
   });
+
+  it('ends a token on the app\u2019s log-out (token/revoke), and only that one', async () => {
+    const tokenOf = async () => ((await login('demo', 'reelvane-demo')).body as { token: string }).token;
+    const [ending, kept] = [await tokenOf(), await tokenOf()];
+    const revoke = (value?: string) =>
+      call(`${site.urls.site}wp-json/jwt-auth/v1/token/revoke`, {
+        method: 'POST',
+        body: '{}',
+        headers: value === undefined ? {} : { Authorization: `Bearer ${value}` },
+      });
+    expect((await revoke()).status).toBe(403);
+    expect((await revoke(ending)).body).toEqual({ code: 'jwt_auth_revoked', data: { status: 200 } });
+    const usersMe = (value: string) => api('users/me', { headers: { Authorization: `Bearer ${value}` } });
+    expect([(await usersMe(ending)).status, (await usersMe(kept)).status]).toEqual([401, 200]);
+    expect((await revoke(ending)).status).toBe(403);
+  });
 });
 
 interface Ticket {

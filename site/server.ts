@@ -113,7 +113,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
     const media = await serviceApp('media', options, control, tls);
     mediaRoutes(media, catalogue, options.videoFile);
     const sms = await serviceApp('sms', options, control);
-    verificationRoutes(sms, phones, new URL(urls.sms).pathname);
+    verificationRoutes(sms, phones, new URL(urls.sms).pathname, options.verificationKey);
 
     for (const [offset, app] of [site, geo, posters, files, media, sms].entries()) {
       apps.push(app);

@@ -175,6 +175,14 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
     return { code: 'jwt_auth_valid_token', data: { status: 200 } } satisfies TokenValidAnswer;
   });
 
+  app.post(TOKEN + '/revoke', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token) return wpError(reply, 403, 'jwt_auth_no_auth_header', 'Authorization header not found.');
+    const check = await accounts.revoke(token);
+    if (!check.ok) return wpError(reply, 403, 'jwt_auth_invalid_token', check.message);
+    return { code: 'jwt_auth_revoked', data: { status: 200 } };
+  });
+
   app.get(API + 'users/me', async (request, reply) => {
     const token = bearerToken(request);
     const check = token && !control?.refuseTokens ? await accounts.check(token) : undefined;

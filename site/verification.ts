@@ -191,6 +191,18 @@ export class PhoneVerification {
     );
   }
 
+  /**
+   * For servers: the phone number an account id stands for and when it was last verified, or undefined for
+   * an id the service never gave.
+   */
+  account(accountId: unknown): { phone_number: string; verified_at: string } | undefined {
+    if (typeof accountId !== 'string') return undefined;
+    const row = this.db
+      .prepare('SELECT phone_number, verified_at FROM phone_accounts WHERE account_id = ?')
+      .get(accountId) as { phone_number: string; verified_at: number } | undefined;
+    return row && { phone_number: row.phone_number, verified_at: new Date(row.verified_at).toISOString() };
+  }
+
   /** Messages sent, oldest first; to one number only when given. */
   sent(to?: string): SentMessage[] {
     return to === undefined ? [...this.outbox] : this.outbox.filter((message) => message.to === to);
@@ -208,8 +220,22 @@ const languageOfRequest = (request: FastifyRequest) => {
   return languageOf(Array.isArray(header) ? header[0] : header);
 };
 
-/** `POST {base}/start` and `POST {base}/check`, the base being the path of the service's address. */
-export function verificationRoutes(app: FastifyInstance, service: PhoneVerification, basePath: string): void {
+const sameKey = (given: string, expected: string): boolean => {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+};
+
+/**
+ * `POST {base}/start` and `POST {base}/check` for the app, and `GET {base}/verifications/{account_id}` for
+ * servers holding the service's key; the base is the path of the service's address.
+ */
+export function verificationRoutes(
+  app: FastifyInstance,
+  service: PhoneVerification,
+  basePath: string,
+  serverKey: string,
+): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
   app.post(basePath + '/start', async (request, reply) => {
     const body = (request.body ?? {}) as { phone_number?: unknown; country_code?: unknown };
@@ -221,5 +247,14 @@ export function verificationRoutes(app: FastifyInstance, service: PhoneVerificat
     const body = (request.body ?? {}) as { verification_id?: unknown; code?: unknown };
     const answer = service.check(body.verification_id, body.code, languageOfRequest(request));
     return reply.code(answer.status).send(answer.body);
+  });
+  app.get(basePath + '/verifications/:accountId', async (request, reply) => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    if (!match || !sameKey(match[1], serverKey)) {
+      return reply.code(401).send({ message: 'A server key is needed.' });
+    }
+    const account = service.account((request.params as { accountId: string }).accountId);
+    if (!account) return reply.code(404).send({ message: 'Not found' });
+    return reply.header('Cache-Control', 'no-store').send(account);
   });
 }

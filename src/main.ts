@@ -102,6 +102,7 @@ async function boot(): Promise<void> {
     {
       validateToken: (token: string): Promise<unknown> => auth.validateAuthToken(token),
       userMe: (): Promise<unknown> => wordpress.getUserMe(),
+      revokeToken: (token: string): Promise<unknown> => auth.revokeAuthToken(token),
     },
     log,
   );

@@ -16,6 +16,11 @@ export interface Settings {
   dmcaArticleUrl: string;
   /** Base address of the SMS phone-verification service (`start` and `check` lie below it). */
   phoneVerificationUrl: string;
+  /**
+   * Also send the token in the query of `token/validate`, for site plugins that read it only there (optional,
+   * off: the header alone keeps the token out of access logs).
+   */
+  validateTokenInQuery?: boolean;
 }
 
 export class SettingsError extends Error {
@@ -60,7 +65,14 @@ export function parseSettings(value: unknown): Settings {
   if (!text('siteBase').endsWith('/')) throw new SettingsError('settings.json: "siteBase" must end with "/"');
   const settings = {} as Record<string, string>;
   for (const key of [...addressKeys, ...textKeys, ...hexKeys]) settings[key] = record[key] as string;
-  return settings as unknown as Settings;
+  const inQuery = record.validateTokenInQuery;
+  if (inQuery !== undefined && typeof inQuery !== 'boolean') {
+    throw new SettingsError('settings.json: "validateTokenInQuery" must be true or false');
+  }
+  return {
+    ...(settings as unknown as Settings),
+    ...(inQuery === true ? { validateTokenInQuery: true } : {}),
+  };
 }
 
 /** The API root of the catalogue and of the site's own endpoints. */

@@ -8,12 +8,13 @@ import type {
 } from '../../src/records/wire';
 import { sitePageHeaders } from '../../security-headers';
 import { APP_VERSION } from '../../site/options';
-import { demoPassword, demoUser, mediaUrl } from '../worker-urls';
+import { demoPassword, demoUser } from '../worker-urls';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
 // meet is WordPress core itself: its paging, search, errors, texturized titles and registered metadata.
 const siteUrl = process.env.WP_SITE_URL ?? 'http://127.0.0.1:5799/';
 const api = siteUrl + 'wp-json/wp/v2/';
+const streamRoute = siteUrl + 'wp-json/reelvane/v1/file/stream/';
 
 /** Every record of a collection query, page by page, as WordPress counts them. */
 async function allOf(request: APIRequestContext, query: string): Promise<CatalogueRecord[]> {
@@ -96,8 +97,7 @@ async function openFromMenu(page: Page, label: string, screen: string): Promise<
 const tileIds = (page: Page, screen: string) =>
   page.locator(screen).evaluate((element, screenName) => {
     const rows = element.querySelector('lit-virtualizer') as
-      | (Element & { items: { records: { id: number }[] }[] })
-      | null;
+      (Element & { items: { records: { id: number }[] }[] }) | null;
     if (rows === null) return Array.from(element.querySelectorAll('.title-tile'), (tile) => tile.id);
     const kind = screenName === 'tv-shows-page' ? 'tvshow' : 'movie';
     return rows.items.flatMap((row) => row.records.map((record) => kind + record.id));
@@ -146,9 +146,8 @@ test.describe('against WordPress', () => {
     await field('password').fill('not the password');
     await page.locator('login-page ion-button.sign-in').click();
     const errorLine = page.locator('login-page .error-message');
-    await expect(errorLine).toContainText(
-      `The password you entered for the username ${demoUser} is incorrect.`,
-    );
+    // One refusal for every wrong name or password: the site never says which accounts exist.
+    await expect(errorLine).toContainText('The username or password you entered is incorrect.');
     await expect(errorLine.getByRole('link', { name: 'Lost your password?' })).toBeVisible();
 
     await field('password').fill(demoPassword);
@@ -329,10 +328,10 @@ test.describe('against WordPress', () => {
     ).json()) as { answer: string };
     await field.fill(answer.toLowerCase());
     await validar.click();
-    await expect(steps.locator('video source')).toHaveAttribute(
-      'src',
-      new RegExp('^' + mediaUrl + '/media/.+\\.mp4$'),
-    );
+    // The unlocked address is the plugin's signed file route, never the option address.
+    const played = steps.locator('video source');
+    await expect(played).toHaveAttribute('src', new RegExp('^' + streamRoute + '[A-Za-z0-9]+\\?expires='));
+    expect(await played.getAttribute('src')).not.toContain(link.url);
     await expect
       .poll(() => steps.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime), {
         timeout: 10_000,
@@ -345,7 +344,7 @@ test.describe('against WordPress', () => {
         headers: { Authorization: 'Bearer ' + (await token(request)) },
       })
     ).json()) as { url: string; movie: string | null }[];
-    expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toBe(link.url);
+    expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toMatch(new RegExp('^' + streamRoute));
     expect(errors).toEqual([]);
   });
 
@@ -370,10 +369,18 @@ test.describe('against WordPress', () => {
 
     const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
     expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);
-    const other = await request.get(api + 'ticket?id=3186&uid=admin', {
-      headers: { Authorization: 'Bearer ' + (await token(request)) },
-    });
-    expect(other.status()).toBe(403);
+    // The token's user is who asks, whatever `uid` says: asking as "admin" gets the demo user's own tickets.
+    const bearer = { Authorization: 'Bearer ' + (await token(request)) };
+    const own = (await (
+      await request.get(api + 'ticket?id=3186&uid=' + demoUser, { headers: bearer })
+    ).json()) as {
+      ticket: string;
+    }[];
+    const other = await request.get(api + 'ticket?id=3186&uid=admin', { headers: bearer });
+    expect(other.status()).toBe(200);
+    expect(((await other.json()) as { ticket: string }[]).map((answer) => answer.ticket)).toEqual(
+      own.map((answer) => answer.ticket),
+    );
     const forged = await request.get(api + 'users/me', { headers: { Authorization: 'Bearer a.b.c' } });
     expect(forged.status()).toBe(401);
   });

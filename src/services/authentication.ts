@@ -47,8 +47,29 @@ export class AuthenticationService {
     return this.http.post(tokenService(this.settings), body);
   }
 
+  /** The token goes in the header; in the query too only for a site that asks (`validateTokenInQuery`). */
   validateAuthToken(token: string): Promise<unknown> {
-    return this.http.post(withQuery(tokenService(this.settings) + '/validate', [['?token=', token]]), {});
+    const url = tokenService(this.settings) + '/validate';
+    return this.sendToken(
+      this.settings.validateTokenInQuery ? withQuery(url, [['?token=', token]]) : url,
+      token,
+    );
+  }
+
+  /** The log-out's word to the site: the login this token belongs to ends there too. */
+  revokeAuthToken(token: string): Promise<unknown> {
+    return this.sendToken(tokenService(this.settings) + '/revoke', token);
+  }
+
+  /** A POST to the token service carrying this token, even once the store no longer holds it. */
+  private sendToken(url: string, token: string): Promise<unknown> {
+    return this.http.send({
+      method: 'POST',
+      url,
+      headers: new Headers({ Authorization: 'Bearer ' + token }),
+      body: '{}',
+      responseType: 'json',
+    });
   }
 
   getRegisterNonce(): Promise<unknown> {

@@ -167,7 +167,31 @@ describe('request addresses', () => {
     await auth.validateAuthToken('a.b.c');
     expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', 'https://site.test/wp-json/jwt-auth/v1/token', '{"username":"demo","password":"p w"}'],
-      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c', '{}'],
+      ['POST', 'https://site.test/wp-json/jwt-auth/v1/token/validate', '{}'],
+    ]);
+    // The token it is given, in the header only, even with none stored.
+    expect(sent[1].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('puts the token in the validation query too only when the site setting asks', async () => {
+    const { http, sent } = harness();
+    const auth = new AuthenticationService(
+      new MemoryStore(),
+      http,
+      { ...settings, validateTokenInQuery: true },
+      () => {},
+    );
+    await auth.validateAuthToken('a.b.c');
+    expect(sent[0].url).toBe('https://site.test/wp-json/jwt-auth/v1/token/validate?token=a.b.c');
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer a.b.c');
+  });
+
+  it('ends a login at the site with the token it is given, once the store holds none', async () => {
+    const { auth, sent } = harness();
+    await auth.revokeAuthToken('tok');
+    expect([sent[0].url, sent[0].headers.get('Authorization')]).toEqual([
+      'https://site.test/wp-json/jwt-auth/v1/token/revoke',
+      'Bearer tok',
     ]);
   });
 

@@ -120,4 +120,14 @@ describe('the stored login', () => {
     await s.signOut();
     expect(store.snapshot()).toEqual({});
   });
+
+  it('signing out asks the site to end the stored token, without waiting for it', async () => {
+    const revoked: string[] = [];
+    const { session: s, store } = session(
+      { token: 't', User: user },
+      { revokeToken: () => new Promise(() => void revoked.push('t')) },
+    );
+    await s.signOut();
+    expect([revoked, store.snapshot()]).toEqual([['t'], {}]);
+  });
 });

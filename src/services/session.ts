@@ -36,6 +36,8 @@ export interface SessionSite {
   validateToken(token: string): Promise<unknown>;
   /** Any request that needs the token: its success shows the site takes it. */
   userMe(): Promise<unknown>;
+  /** Ends the login at the site (the log-out); nobody waits for its answer. */
+  revokeToken?(token: string): Promise<unknown>;
 }
 
 /** What the reason of a missing user reads as, where a screen shows it. */
@@ -143,9 +145,17 @@ export class Session {
       .catch((error: unknown) => this.log('unable to remove the token', error));
   }
 
-  /** Logs out: empties the whole store. */
+  /** Logs out: the site ends the login (without being waited for), and the whole store is emptied. */
   signOut(): Promise<void> {
-    return later(() => this.store.clear());
+    return later(async () => {
+      const token = await this.store.get(tokenKey);
+      if (token && this.site.revokeToken) {
+        this.site
+          .revokeToken(token)
+          .catch((error: unknown) => this.log('unable to end the login at the site', error));
+      }
+      await this.store.clear();
+    });
   }
 
   /** Records whether the last look found the user logged in; the tutorials' skip reads it. */

@@ -3,7 +3,7 @@
 // stand-in site still serves what is not the site (posters, geolocation, the option videos).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,9 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
 const standInPort = appPort + 1;
 const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
+// The SMS stand-in's key for servers, which the plugin's settings hold.
+const verificationKey = randomBytes(24).toString('base64url');
+const adminPassword = randomBytes(18).toString('base64url');
 const demo = {
   login: process.env.DEMO_USER || 'demo',
   password: process.env.DEMO_PASSWORD || 'reelvane-demo',
@@ -52,6 +55,8 @@ function seedData(file: string): void {
     JSON.stringify({
       appVersion: APP_VERSION,
       posterBase: urlsFor(standInPort).posters,
+      verificationUrl: urlsFor(standInPort).sms,
+      verificationKey,
       user: {
         login: demo.login,
         password: demo.password,
@@ -83,6 +88,8 @@ async function main(): Promise<number> {
     const www = join(work, 'www');
     prepareWordpress(www, socket, siteUrl);
     const seedFile = join(work, 'seed.json');
+    const smsLog = join(work, 'sms.log');
+    writeFileSync(smsLog, '');
     seedData(seedFile);
     const started = Date.now();
     runOrThrow('php', [join(here, 'seed.php')], {
@@ -91,7 +98,7 @@ async function main(): Promise<number> {
         ...process.env,
         REELVANE_SEED: seedFile,
         REELVANE_SITE_URL: siteUrl,
-        REELVANE_ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
+        REELVANE_ADMIN_PASSWORD: adminPassword,
       },
     });
     console.log(`installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -102,12 +109,18 @@ async function main(): Promise<number> {
       dataDir: join(work, 'stand-in'),
       appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
       testControl: false,
+      verificationKey,
+      // The codes "sent" go to a log file of the run, where the tests read them.
+      smsOutput: (line) => appendFileSync(smsLog, line + '\n'),
     });
     servers.start(
       'php',
       [
         '-d',
         'max_execution_time=30',
+        // As on a careless host: any warning would show in the answers, which the tests look at.
+        '-d',
+        'display_errors=1',
         '-S',
         `127.0.0.1:${wordpressPort}`,
         '-t',
@@ -123,7 +136,9 @@ async function main(): Promise<number> {
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
 
     if (process.env.REELVANE_SERVE_ONLY) {
-      console.log(`WordPress at ${siteUrl} (admin: wp-admin is not served by this set-up); Ctrl-C stops it`);
+      console.log(
+        `WordPress at ${siteUrl}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
+      );
       await new Promise((done) => {
         process.once('SIGINT', done);
         process.once('SIGTERM', done);
@@ -141,6 +156,9 @@ async function main(): Promise<number> {
           env: {
             ...process.env,
             WP_SITE_URL: siteUrl,
+            WP_ADMIN_PASSWORD: adminPassword,
+            WP_SMS_LOG: smsLog,
+            WP_VIDEO_FOLDER: join(work, 'videos'),
             E2E_APP_PORT: String(appPort),
           },
         },

@@ -38,6 +38,13 @@ update_option( 'timezone_string', 'UTC' );
 update_option( 'posts_per_page', 10 );
 update_option( 'reelvane_app_version', $seed['appVersion'] );
 update_option( 'reelvane_poster_base', $seed['posterBase'] );
+if ( isset( $seed['verificationUrl'], $seed['verificationKey'] ) ) {
+	update_option( 'reelvane_verification_url', $seed['verificationUrl'] );
+	update_option( 'reelvane_verification_key', $seed['verificationKey'], false );
+}
+update_option( 'users_can_register', 1 );
+// What an unwary site might have: the registration form of the app must still make subscribers.
+update_option( 'default_role', 'editor' );
 
 $activated = activate_plugin( 'reelvane/reelvane.php' );
 if ( is_wp_error( $activated ) ) {

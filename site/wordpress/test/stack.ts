@@ -35,6 +35,9 @@ export const wordpressPackages: Record<string, () => boolean> = {
   'php-cli': () => onPath('php'),
   'php-mysql': () =>
     onPath('php') && spawnSync('php', ['-r', 'exit(extension_loaded("mysqli") ? 0 : 1);']).status === 0,
+  // The plugin draws its captchas with GD.
+  'php-gd': () =>
+    onPath('php') && spawnSync('php', ['-r', 'exit(extension_loaded("gd") ? 0 : 1);']).status === 0,
   'mariadb-server': () => onPath('mariadbd') || existsSync('/usr/sbin/mariadbd'),
 };
 
@@ -215,13 +218,20 @@ export async function startMariadb(
  */
 export function prepareWordpress(folder: string, socket: string, siteUrl: string): void {
   mkdirSync(folder);
-  for (const entry of readdirSync(wordpressFolder)) {
-    if (entry === 'wp-config.php' || entry === 'wp-content' || entry.startsWith('.')) continue;
-    const source = join(wordpressFolder, entry);
-    // The top-level scripts are copied, since wp-load.php looks for wp-config.php beside its real path.
-    if (entry.endsWith('.php')) copyFileSync(source, join(folder, entry));
-    else symlinkSync(source, join(folder, entry));
-  }
+  // The scripts of the top level and of wp-admin/ are copied, since they find wp-load.php, and it
+  // wp-config.php, beside their real path; everything else is linked.
+  const layOut = (from: string, to: string) => {
+    for (const entry of readdirSync(from)) {
+      if (entry === 'wp-config.php' || entry === 'wp-content' || entry.startsWith('.')) continue;
+      const source = join(from, entry);
+      if (entry === 'wp-admin' && from === wordpressFolder) {
+        mkdirSync(join(to, entry));
+        layOut(source, join(to, entry));
+      } else if (entry.endsWith('.php')) copyFileSync(source, join(to, entry));
+      else symlinkSync(source, join(to, entry));
+    }
+  };
+  layOut(wordpressFolder, folder);
   mkdirSync(join(folder, 'wp-content', 'plugins'), { recursive: true });
   mkdirSync(join(folder, 'wp-content', 'themes'));
   mkdirSync(join(folder, 'wp-content', 'uploads'));
@@ -261,6 +271,8 @@ define( 'WP_HTTP_BLOCK_EXTERNAL', true );
 define( 'REELVANE_REGISTRATION_KEY', '3f0c2a9d8b7e4f1a6c5d2e9b0a8f7c6d' );
 define( 'REELVANE_REGISTRATION_TOKEN', 'b1e2d3c4f5a6978877665544332211ff' );
 define( 'REELVANE_TEST_CONTROL', true );
+// Too short to sign with: the plugin must use the key it derives instead.
+define( 'REELVANE_JWT_SECRET', 'too-short' );
 if ( ! defined( 'ABSPATH' ) ) {
 	define( 'ABSPATH', __DIR__ . '/' );
 }

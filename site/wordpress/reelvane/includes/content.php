@@ -235,3 +235,49 @@ function reelvane_public_settings( $result, $server, $request ) {
 	return rest_ensure_response( '' === $version ? new stdClass() : array( 'app_version' => $version ) );
 }
 add_filter( 'rest_pre_dispatch', 'reelvane_public_settings', 10, 3 );
+
+/**
+ * Whether a post's playable metadata stays hidden from this request: it has a post password, and the caller
+ * neither may edit the post nor sent the password (`password`, as core's REST API takes it for content).
+ */
+function reelvane_password_hides( $post, $request ) {
+	if ( ! $post || '' === $post->post_password || current_user_can( 'edit_post', $post->ID ) ) {
+		return false;
+	}
+	$given = $request instanceof WP_REST_Request ? $request->get_param( 'password' ) : '';
+	return ! ( is_string( $given ) && '' !== $given && hash_equals( $post->post_password, $given ) );
+}
+
+/**
+ * Core hides the content of a password-protected title, but not its metadata: the option list (and with it
+ * the video addresses) of such a movie, and the episodes' option lists of such a TV show, are left out too.
+ */
+function reelvane_hide_protected_options( $response, $post, $request ) {
+	if ( ! reelvane_password_hides( $post, $request ) ) {
+		return $response;
+	}
+	$data = $response->get_data();
+	if ( isset( $data['meta']['repeatable_fields'] ) ) {
+		$data['meta']['repeatable_fields'] = array();
+	}
+	if ( isset( $data['seasons'] ) && is_array( $data['seasons'] ) ) {
+		foreach ( $data['seasons'] as $s => $season ) {
+			foreach ( isset( $season['episodios'] ) && is_array( $season['episodios'] ) ? $season['episodios'] : array() as $e => $episode ) {
+				unset( $data['seasons'][ $s ]['episodios'][ $e ]['meta']['repeatable_fields'] );
+			}
+		}
+	}
+	$response->set_data( $data );
+	return $response;
+}
+add_filter( 'rest_prepare_movies', 'reelvane_hide_protected_options', 30, 3 );
+add_filter( 'rest_prepare_tvshows', 'reelvane_hide_protected_options', 30, 3 );
+
+/** Seasons and episodes with a post password stay out of the `seasons` field, as drafts do. */
+function reelvane_children_without_password( $query ) {
+	$type = $query->get( 'post_type' );
+	if ( ! is_admin() && in_array( $type, array( 'seasons', 'episodes' ), true ) ) {
+		$query->set( 'has_password', false );
+	}
+}
+add_action( 'pre_get_posts', 'reelvane_children_without_password' );

@@ -8,9 +8,14 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-/** The origins of the app's web views; a site adds more with the `reelvane_app_origins` filter. */
+/**
+ * The origins of the app's web views: the settings page's list, or the usual ones; a site adds more with the
+ * `reelvane_app_origins` filter.
+ */
 function reelvane_app_origins() {
-	return apply_filters( 'reelvane_app_origins', array( 'capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost' ) );
+	$set     = trim( (string) get_option( 'reelvane_app_origins', '' ) );
+	$origins = '' === $set ? reelvane_default_app_origins() : preg_split( '/\s+/', $set );
+	return apply_filters( 'reelvane_app_origins', $origins );
 }
 
 function reelvane_cors_headers( $served ) {
