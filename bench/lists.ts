@@ -1,6 +1,7 @@
 // A long Movies list: the site's first page stands in for 1,000 movies (ids made unique), served by the
 // browser's request routing so that only the app's work is measured.
 import type { Page } from '@playwright/test';
+import { scrollToEnd } from '../e2e/page-helpers';
 import { demoToken, launch, phoneContext, throttle } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
@@ -50,16 +51,8 @@ async function loadUntil(page: Page, count: number): Promise<void> {
   const deadline = Date.now() + 240_000;
   while ((await recordCount(page)) < count) {
     if (Date.now() > deadline) throw new Error(`the list stopped at ${await recordCount(page)} records`);
-    await page.locator('movies-page ion-content').evaluate(async (content) => {
-      const scroller = content as HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await scroller.scrollByPoint(0, -200, 0);
-      await new Promise(requestAnimationFrame);
-      await scroller.scrollToBottom(0);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await scrollToEnd(page, 'movies-page', 200);
+    await page.waitForTimeout(30);
   }
 }
 

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedLogin, test } from './fixtures';
+import { axeViolations, expect, seedLogin, test } from './fixtures';
 
 /** Every address a user can open, with the element that shows once the screen has drawn. */
 const loggedOutScreens: [string, string][] = [
@@ -29,16 +28,6 @@ const loggedInScreens: [string, string][] = [
   ['/tvshows/2001/seasons/1/episodes/1', 'tv-episode-page ion-title'],
 ];
 
-/** Violations of WCAG 2.2 A and AA on the screen as it is now, named by rule and element. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
-}
-
 async function open(page: Page, path: string, shown: string): Promise<void> {
   await page.goto(path);
   await expect(page.locator(shown).first()).toBeVisible();
@@ -56,7 +45,7 @@ for (const locale of ['en-US', 'es-MX']) {
     for (const [path, shown] of loggedOutScreens) {
       test(`logged out: ${path}`, async ({ page }) => {
         await open(page, path, shown);
-        expect(await violations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
       });
     }
 
@@ -64,7 +53,7 @@ for (const locale of ['en-US', 'es-MX']) {
       test(`logged in: ${path}`, async ({ page }) => {
         await seedLogin(page);
         await open(page, path, shown);
-        expect(await violations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
       });
     }
 
@@ -74,7 +63,7 @@ for (const locale of ['en-US', 'es-MX']) {
       await page.locator('ion-menu-button').first().click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       await page.waitForTimeout(400);
-      expect(await violations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   });
 }
@@ -130,7 +119,8 @@ async function controlFaults(page: Page): Promise<string[]> {
       const label = `${control.localName}.${control.classList[0] ?? ''} "${text.slice(0, 24) || control.getAttribute('aria-label')}"`;
       if (width < 44 || height < 44) small.push(`${label} ${Math.round(width)}×${Math.round(height)}`);
       const drawn = control.shadowRoot?.querySelector('.button-native') ?? control;
-      if (text !== '' && getComputedStyle(drawn).textTransform === 'uppercase') small.push(`${label} in capitals`);
+      if (text !== '' && getComputedStyle(drawn).textTransform === 'uppercase')
+        small.push(`${label} in capitals`);
     }
     return small;
   });

@@ -1,6 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedLogin, storeContents, test, watchErrors } from './fixtures';
+import {
+  axeViolations,
+  catchShares,
+  expect,
+  seedLogin,
+  sharedItems,
+  storeContents,
+  test,
+  watchErrors,
+  withoutWebShare,
+} from './fixtures';
 
 // Salt & Stone 1 - 1 (show 2025, episode 3191): the site already knows its video, which plays at once.
 const SHOW = 2025;
@@ -41,12 +50,7 @@ async function report(page: Page, type: string, position: number, duration = 150
 /** WCAG 2.2 A and AA violations of what the screen shows now. */
 async function violations(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
+  return axeViolations(page);
 }
 
 async function stored(page: Page): Promise<Record<string, string>> {
@@ -180,14 +184,7 @@ test.describe('sharing an episode', () => {
   const episodeAddress = (page: Page) => new URL(`/tvshows/${SHOW}/seasons/1/episodes/1`, page.url()).href;
 
   test('Web Share gets the episode’s title and its address in the app', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void shared.push(data),
-      });
-    });
+    await catchShares(page);
     const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/');
@@ -195,7 +192,7 @@ test.describe('sharing an episode', () => {
     const name = (await screen(page).locator('.new-version .playback-card').first().textContent())!.trim();
     await screen(page).locator('.share-button').click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .poll(() => sharedItems(page))
       .toEqual([
         { title: `Salt & Stone · ${name}`, text: `Salt & Stone · ${name}`, url: episodeAddress(page) },
       ]);
@@ -215,9 +212,7 @@ test.describe('sharing an episode', () => {
         context,
       }) => {
         await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-        await page.addInitScript(() => {
-          delete (Navigator.prototype as { share?: unknown }).share;
-        });
+        await withoutWebShare(page);
         await seedLogin(page);
         await page.goto('/');
         await openEpisode(page);

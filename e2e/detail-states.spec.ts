@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  axeViolations,
   control,
   expect,
   hold,
@@ -86,15 +86,6 @@ function ticketRequests(page: Page, id: number): string[] {
 
 const notice = (page: Page, subject: Subject) => subject.area(page).locator('.state-notice');
 
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
-}
-
 for (const subject of [movie, episode]) {
   test.describe(`${subject.name} while the tickets are asked`, () => {
     test.beforeEach(async ({ page }) => {
@@ -139,7 +130,7 @@ for (const subject of [movie, episode]) {
         await expect(notice(page, subject)).toContainText('Could not reach the site');
         await expect(notice(page, subject)).toContainText('Check the connection, then try again.');
         expect(asked).toHaveLength(index + 1);
-        if (index === 0) expect(await violations(page)).toEqual([]);
+        if (index === 0) expect(await axeViolations(page)).toEqual([]);
         if (nextFailure === 'no answer') {
           await page.route(ticketAddress(subject.id), (route) => route.abort('internetdisconnected'), {
             times: 1,

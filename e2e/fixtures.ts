@@ -1,7 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
+import { menuLabels, storeDemoLogin } from './page-helpers';
 import { startWorkerServers } from './servers';
+
+export * from './page-helpers';
 
 /** The stand-in site's test-only control. */
 export const control = {
@@ -31,61 +34,12 @@ export async function demoToken(): Promise<string> {
   return answer.token;
 }
 
-/** The app's store lives in the origin's storage in a plain browser, under Capacitor's prefix. */
-export const storeKey = (key: string) => 'CapacitorStorage.' + key;
-
-export async function storeContents(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const contents: Record<string, string> = {};
-    for (let index = 0; index < localStorage.length; index++) {
-      const key = localStorage.key(index)!;
-      if (key.startsWith('CapacitorStorage.')) contents[key.slice(17)] = localStorage.getItem(key)!;
-    }
-    return contents;
-  });
-}
-
 /** Puts a logged-in demo user into the store before the app starts. */
 export async function seedLogin(page: Page, token?: string): Promise<string> {
   const value = token ?? (await demoToken());
-  const user = JSON.stringify({
-    token: value,
-    username: demoUser,
-    displayname: 'Demo User',
-    email: 'demo@reelvane.test',
-  });
-  await page.addInitScript(
-    ([tokenKey, userKey, tokenValue, userValue]) => {
-      // Only the app's own page: the players' frames may not touch storage.
-      if (window !== window.top) return;
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(tokenKey, tokenValue);
-        localStorage.setItem(userKey, userValue);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [storeKey('token'), storeKey('User'), value, user],
-  );
+  await storeDemoLogin(page, value);
   return value;
 }
-
-/** The side menu's entry labels, in order (the closing row below them left out). */
-export async function menuLabels(page: Page): Promise<string[]> {
-  return page.locator('ion-menu ion-item:not(.menu-logout) .menu-row span').allTextContents();
-}
-
-/** Script errors, and failures that reached the app's last-resort handler. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-/** Loading overlays on screen. */
-export const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /**
  * Catalogue list requests the site received (paths with query, decoded, below the API root), preflights left
@@ -133,29 +87,6 @@ export async function hold(page: Page, address: RegExp) {
   };
 }
 
-/** A row of the side menu by its exact label. */
-export const menuRow = (page: Page, label: string) =>
-  page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
-
-/** Scrolls a screen to the end of its list as a person does: a little back first, so the move is a scroll. */
-export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-    const scroller = content as HTMLElement & {
-      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-      scrollToBottom(ms: number): Promise<void>;
-    };
-    await scroller.scrollByPoint(0, -400, 0);
-    await new Promise(requestAnimationFrame);
-    await scroller.scrollToBottom(0);
-  });
-}
-
-/** Whether a screen's infinite scroll is enabled. */
-export const scrollEnabled = (page: Page, screen: string) =>
-  page
-    .locator(`${screen} ion-infinite-scroll`)
-    .evaluate((scroll) => !(scroll as HTMLElement & { disabled: boolean }).disabled);
-
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
 export const loggedInMenu = [
   'Home',
@@ -168,6 +99,14 @@ export const loggedInMenu = [
   'Dmca',
   'Settings',
 ];
+
+/** Home after a login: its tiles, and the side menu of a logged-in user (its closing row left out). */
+export async function expectLoggedInHome(page: Page): Promise<void> {
+  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await expect
+    .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
+    .toEqual(loggedInMenu);
+}
 
 export const test = base.extend<{ resetSite: void }, { servers: void }>({
   // Each worker runs its own app server and stand-in site, so that workers never share a site.

@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 import { demoPassword, demoUser } from './worker-urls';
-import { expect, seedLogin, storeContents, storeKey, test, watchErrors } from './fixtures';
+import {
+  catchOpenedLinks,
+  expect,
+  openedLinks,
+  seedLogin,
+  storeContents,
+  storeKey,
+  test,
+  watchErrors,
+} from './fixtures';
 
 // What the app does with hostile or huge site answers: each case is served in place of the site's own
 // answer, and each asserts what the user sees and that no script of the answer ran.
@@ -82,14 +91,9 @@ const list = (records: unknown[]) => (route: Route) =>
 
 /** Logged in, with the site's movie (or TV show) lists answering `records`; Home, then the tile. */
 async function openTitle(page: Page, kind: 'movie' | 'tvshow', record: { id: number }): Promise<void> {
+  await catchOpenedLinks(page);
   await page.addInitScript((name) => {
-    const opened: string[] = [];
-    (window as unknown as Record<string, unknown>).opened = opened;
     (window as unknown as Record<string, unknown>)[name] = undefined;
-    window.open = (address?: string | URL) => {
-      opened.push(String(address));
-      return null;
-    };
   }, RAN);
   await seedLogin(page);
   await page.route(`**/wp-json/wp/v2/${kind === 'movie' ? 'movies' : 'tvshows'}?**`, list([record]));
@@ -97,8 +101,6 @@ async function openTitle(page: Page, kind: 'movie' | 'tvshow', record: { id: num
   await page.locator(`home-page #${kind}${record.id}`).click();
   await expect(page.locator(kind === 'movie' ? 'movie-page' : 'tv-show-seasons-page')).toBeVisible();
 }
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Whether the back control is what a tap at its place reaches (nothing covers it). */
 const backReachable = (page: Page, screen: string) =>
@@ -136,7 +138,7 @@ test.describe('rich text of a synopsis', () => {
         await picture.scrollIntoViewIfNeeded();
         const before = page.url();
         await picture.click({ position: { x: 60, y: 60 } });
-        await expect.poll(() => opened(page)).toEqual(['https://example.test/away']);
+        await expect.poll(() => openedLinks(page)).toEqual(['https://example.test/away']);
         expect(page.url()).toBe(before);
         await expect(page.locator('movie-page')).toBeVisible();
       },
@@ -149,7 +151,7 @@ test.describe('rich text of a synopsis', () => {
         await link.scrollIntoViewIfNeeded();
         await link.click();
         await expect(page.locator('movie-page .rich-text')).toContainText('tap');
-        expect(await opened(page)).toEqual([]);
+        expect(await openedLinks(page)).toEqual([]);
       },
     ],
   ];

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { testSettings } from './worker-urls';
-import { expect, menuLabels, storeContents, storeKey, test, watchErrors } from './fixtures';
+import {
+  catchOpenedLinks,
+  expect,
+  menuLabels,
+  openedLinks,
+  storeContents,
+  storeKey,
+  test,
+  watchErrors,
+} from './fixtures';
 
 /** Opens the side menu from the screen on show and taps the row with this exact label. */
 async function fromMenu(page: Page, screen: string, label: string): Promise<void> {
@@ -18,9 +27,6 @@ async function openFromStart(page: Page, label: string, screen: string): Promise
   await fromMenu(page, 'login-page', label);
   await expect(page.locator(screen)).toBeVisible();
 }
-
-/** Addresses the app opened outside itself. */
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const languageButtons = (page: Page) => page.locator('settings-page .settings-language');
 
@@ -58,16 +64,7 @@ async function textOverflows(screen: Locator): Promise<boolean> {
   });
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const links: string[] = [];
-    (window as unknown as { opened: string[] }).opened = links;
-    window.open = (address?: string | URL) => {
-      links.push(String(address));
-      return null;
-    };
-  });
-});
+test.beforeEach(({ page }) => catchOpenedLinks(page));
 
 test.describe('Settings on an English device', () => {
   test('Spanish turns the menu, the title and the buttons at once, "Ingles" turns them back; nothing is stored', async ({
@@ -222,7 +219,7 @@ test.describe('DMCA', () => {
     await expect(mail).toHaveAttribute('href', 'mailto:notices@rights.example');
 
     await notice.getByRole('link', { name: 'Más detalles' }).click();
-    await expect.poll(() => opened(page)).toEqual(['https://news.example/embedding-ruling']);
+    await expect.poll(() => openedLinks(page)).toEqual(['https://news.example/embedding-ruling']);
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
     expect(errors).toEqual([]);
   });

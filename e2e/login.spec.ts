@@ -1,25 +1,21 @@
 import type { Page } from '@playwright/test';
 import { demoPassword, demoUser, siteUrl, testSettings } from './worker-urls';
-import { expect, loggedInMenu, menuLabels, storeContents, storeKey, test } from './fixtures';
-
-/** Addresses the app opened outside itself. */
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+import {
+  catchOpenedLinks,
+  expect,
+  expectLoggedInHome,
+  openedLinks,
+  storeContents,
+  storeKey,
+  test,
+} from './fixtures';
 
 const field = (page: Page, name: 'username' | 'password') =>
   page.locator(`login-page ion-input[name=${name}] input`);
 const signIn = (page: Page) => page.locator('login-page ion-button.sign-in');
 const errorLine = (page: Page) => page.locator('login-page .error-message');
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const links: string[] = [];
-    (window as unknown as { opened: string[] }).opened = links;
-    window.open = (address?: string | URL) => {
-      links.push(String(address));
-      return null;
-    };
-  });
-});
+test.beforeEach(({ page }) => catchOpenedLinks(page));
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -57,10 +53,7 @@ test.describe('Login', () => {
     const restart = page.waitForEvent('framenavigated');
     await field(page, 'password').press('Enter');
     await restart;
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-    await expect
-      .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
-      .toEqual(loggedInMenu);
+    await expectLoggedInHome(page);
     const store = await storeContents(page);
     const user = JSON.parse(store.User);
     expect(user).toEqual({
@@ -146,7 +139,7 @@ test.describe('Login', () => {
 
     // Its link leaves the app instead of replacing it.
     await errorLine(page).getByRole('link', { name: 'Lost your password?' }).click();
-    await expect.poll(() => opened(page)).toEqual([siteUrl + 'password-reset/']);
+    await expect.poll(() => openedLinks(page)).toEqual([siteUrl + 'password-reset/']);
     await expect(page.locator('login-page')).toBeVisible();
 
     // A second refusal replaces the message; a login without connection clears it.
@@ -184,13 +177,13 @@ test.describe('Login', () => {
     await errorLine(page).getByText('go').click();
     await page.waitForTimeout(300);
     expect(dialogs).toEqual([]);
-    expect(await opened(page)).toEqual([]);
+    expect(await openedLinks(page)).toEqual([]);
   });
 
   test('"Forgot Password?" opens the reset page outside the app', async ({ page }) => {
     await openLogin(page);
     await page.locator('login-page .forgot-password a').click();
-    await expect.poll(() => opened(page)).toEqual([testSettings.passwordResetUrl]);
+    await expect.poll(() => openedLinks(page)).toEqual([testSettings.passwordResetUrl]);
     await expect(page.locator('login-page')).toBeVisible();
   });
 

@@ -12,8 +12,8 @@ import {
   storeKey,
   test,
   watchErrors,
+  withoutWebShare,
 } from './fixtures';
-
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {
@@ -209,9 +209,7 @@ test.describe('the movie screen', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await withoutWebShare(page);
     const errors = watchErrors(page);
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064);
@@ -262,10 +260,7 @@ test.describe('the movie screen', () => {
     // Only an https address is embedded; the others say so.
     for (const index of [1, 2, 3]) await cards(page).nth(index).locator('.playback-card-arrow').click();
     await expect(cards(page).locator('iframe')).toHaveCount(1);
-    await expect(cards(page).nth(3).locator('iframe')).toHaveAttribute(
-      'src',
-      mediaUrl + '/media/good.mp4',
-    );
+    await expect(cards(page).nth(3).locator('iframe')).toHaveAttribute('src', mediaUrl + '/media/good.mp4');
     for (const index of [0, 1, 2]) {
       await expect(cards(page).nth(index).locator('.playback-note')).toHaveText('Not available');
     }

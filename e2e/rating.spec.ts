@@ -1,4 +1,4 @@
-import { expect, seedLogin, test } from './fixtures';
+import { catchOpenedLinks, expect, openedLinks, seedLogin, test } from './fixtures';
 
 test.describe('the rating prompt', () => {
   test.beforeEach(async ({ page }) => {
@@ -8,13 +8,8 @@ test.describe('the rating prompt', () => {
         localStorage.setItem('rating-prompt.uses', '4');
         sessionStorage.setItem('counted', '1');
       }
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (address?: string | URL) => {
-        opened.push(String(address));
-        return null;
-      };
     });
+    await catchOpenedLinks(page);
   });
 
   test('is due at the fifth use; declining to rate and agreeing to give feedback opens a mail', async ({
@@ -28,9 +23,7 @@ test.describe('the rating prompt', () => {
     await question.getByRole('button', { name: 'Not really' }).click();
     const feedback = page.locator('ion-alert', { hasText: 'Mind giving us some feedback?' });
     await feedback.getByRole('button', { name: 'Yes!' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toEqual(['mailto:feedback@reelvane.test']);
+    await expect.poll(() => openedLinks(page)).toEqual(['mailto:feedback@reelvane.test']);
     expect(lines.filter((line) => line.startsWith('onButtonClicked -> '))).toEqual([
       'onButtonClicked -> 2',
       'onButtonClicked -> 1',

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
+  axeViolations,
   control,
   expect,
   hold,
@@ -306,15 +306,7 @@ test.describe('in Spanish', () => {
     await pull(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing-text')).toHaveText('Actualizando…');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeVisible();
-    const axe = await new AxeBuilder({ page })
-      .include('posts-page ion-refresher')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    expect(
-      axe.violations.flatMap((violation) =>
-        violation.nodes.map((node) => violation.id + ': ' + node.target.join(' ')),
-      ),
-    ).toEqual([]);
+    expect(await axeViolations(page, 'posts-page ion-refresher')).toEqual([]);
     await expectClosed(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeHidden();
     await expect(page.locator('posts-page ion-refresher-content')).toHaveAttribute(

@@ -1,11 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
+import { REGISTRATION_FIELDS } from '../site/registration';
 import { demoUser } from './worker-urls';
 import {
+  axeViolations,
   control,
   expect,
-  loggedInMenu,
-  menuLabels,
+  expectLoggedInHome,
   shownOverlays,
   storeContents,
   storeKey,
@@ -99,13 +99,7 @@ const pickerCountry = (page: Page) =>
 /** WCAG 2.2 AA violations of the provider's screens as they are now. */
 async function modalViolations(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page })
-    .include('phone-verification-modal')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
+  return axeViolations(page, 'phone-verification-modal');
 }
 
 /** The registration requests the app sent: query nonce and the body's raw text. */
@@ -163,10 +157,7 @@ test.describe('Registration', () => {
     const restart = page.waitForURL('**/home');
     await enterCode(page, await lastCode(number.e164));
     await restart;
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-    await expect
-      .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
-      .toEqual(loggedInMenu);
+    await expectLoggedInHome(page);
 
     const store = await storeContents(page);
     expect(JSON.parse(store.User)).toEqual({
@@ -178,25 +169,7 @@ test.describe('Registration', () => {
 
     expect(sent).toHaveLength(1);
     const payload = JSON.parse(sent[0].body) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual([
-      'user_login',
-      'first_name',
-      'last_name',
-      'countrycode',
-      'mobile_number',
-      'accountId',
-      'user_email',
-      'user_password',
-      'uuid',
-      'model',
-      'cordova',
-      'platform',
-      'version',
-      'manufacturer',
-      'serial',
-      'isVirtual',
-      'wnonce',
-    ]);
+    expect(Object.keys(payload)).toEqual(REGISTRATION_FIELDS);
     expect(payload).toMatchObject({
       user_login: login,
       first_name: 'Ana Maria',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TvShowRecord } from '../src/records/wire';
 import { posterUrl, siteUrl } from './worker-urls';
-import { expect, expectGallery, seedLogin, test, watchErrors } from './fixtures';
+import { catchShares, expect, expectGallery, seedLogin, sharedItems, test, watchErrors } from './fixtures';
 
 async function show(id: number): Promise<TvShowRecord> {
   const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as TvShowRecord[];
@@ -128,14 +128,7 @@ test.describe('the TV show seasons screen', () => {
   test('the title shows its characters; sharing sends plain text: the title decoded and the original name', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void shared.push(data),
-      });
-    });
+    await catchShares(page);
     const errors = watchErrors(page);
     // Salt &#038; Stone, as the site texturizes it.
     const record = await show(2025);
@@ -151,7 +144,7 @@ test.describe('the TV show seasons screen', () => {
       record.content.rendered,
     );
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .poll(() => sharedItems(page))
       .toEqual([
         {
           title: 'Salt & Stone',

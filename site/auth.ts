@@ -39,6 +39,14 @@ export type LoginResult =
 
 export type TokenCheck = { ok: true; user: UserRow } | { ok: false; message: string };
 
+/** A refusal in the token service's words: its `[jwt_auth]` code and an HTML message. */
+const refused = (status: number, code: string, message: string): LoginResult => ({
+  ok: false,
+  status,
+  code: `[jwt_auth] ${code}`,
+  message: `<strong>ERROR</strong>: ${message}`,
+});
+
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -94,55 +102,32 @@ export class Accounts {
 
   async login(username: unknown, password: unknown): Promise<LoginResult> {
     if (typeof username !== 'string' || username === '') {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] empty_username',
-        message: '<strong>ERROR</strong>: The username field is empty.',
-      };
+      return refused(403, 'empty_username', 'The username field is empty.');
     }
     if (typeof password !== 'string' || password === '') {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] empty_password',
-        message: '<strong>ERROR</strong>: The password field is empty.',
-      };
+      return refused(403, 'empty_password', 'The password field is empty.');
     }
     const lost = `<a href="${this.passwordResetUrl}">Lost your password?</a>`;
     const user = this.findUser(username);
-    if (!user) {
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] invalid_username',
-        message: `<strong>ERROR</strong>: Invalid username. ${lost}`,
-      };
-    }
+    if (!user) return refused(403, 'invalid_username', `Invalid username. ${lost}`);
     const failures = this.failures.get(user.id);
     const now = this.now();
     if (failures && failures.lockedUntil > now) {
       const minutes = Math.ceil((failures.lockedUntil - now) / 60_000);
-      return {
-        ok: false,
-        status: 429,
-        code: '[jwt_auth] too_many_retries',
-        message:
-          `<strong>ERROR</strong>: Too many failed login attempts. ` +
-          `Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-      };
+      return refused(
+        429,
+        'too_many_retries',
+        `Too many failed login attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+      );
     }
     if (!(await passwordMatches(password, user.password_salt, user.password_hash))) {
       const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
       this.failures.set(user.id, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
-      return {
-        ok: false,
-        status: 403,
-        code: '[jwt_auth] incorrect_password',
-        message:
-          `<strong>ERROR</strong>: The password you entered for the username ` +
-          `<strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
-      };
+      return refused(
+        403,
+        'incorrect_password',
+        `The password you entered for the username <strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
+      );
     }
     this.failures.delete(user.id);
     const issuedAt = Math.floor(now / 1000);

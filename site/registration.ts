@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { RegisteredAnswer, WpError } from '../src/records/wire.js';
+import type { RegisteredAnswer, RegistrationRequest, WpError } from '../src/records/wire.js';
 import { hashPassword } from './auth.js';
 import type { Db } from './data.js';
 import type { PhoneVerification } from './verification.js';
@@ -38,16 +38,17 @@ const EMAIL =
 /** Login names as the site's strict sanitising leaves them. */
 const LOGIN = /^[A-Za-z0-9 _.@-]{1,60}$/;
 
-const DEVICE_FIELDS = [
-  'uuid',
-  'model',
-  'cordova',
-  'platform',
-  'version',
-  'manufacturer',
-  'serial',
-  'isVirtual',
-];
+/** The fields of a registration in the order of the site's form: the account, the device, the nonce. */
+// prettier-ignore
+export const REGISTRATION_FIELDS = [
+  'user_login', 'first_name', 'last_name', 'countrycode', 'mobile_number', 'accountId', 'user_email',
+  'user_password',
+  'uuid', 'model', 'cordova', 'platform', 'version', 'manufacturer', 'serial', 'isVirtual',
+  'wnonce',
+] as const satisfies readonly (keyof RegistrationRequest)[];
+
+/** Stored with the account as they came, null where missing. */
+const DEVICE_FIELDS = REGISTRATION_FIELDS.slice(REGISTRATION_FIELDS.indexOf('uuid'), -1);
 
 export class Registration {
   constructor(

@@ -13,6 +13,11 @@ interface Show {
   seasons?: { episodios?: unknown[] }[];
 }
 
+interface Post {
+  id: number;
+  _links: Record<string, unknown[] | undefined>;
+}
+
 async function bearer(request: APIRequestContext): Promise<Record<string, string>> {
   const response = await request.post(siteUrl + 'wp-json/jwt-auth/v1/token', {
     data: { username: demoUser, password: demoPassword },
@@ -22,17 +27,19 @@ async function bearer(request: APIRequestContext): Promise<Record<string, string
 }
 
 test.describe('the plugin at scale', () => {
-  test('a list answer takes the same few queries whatever its size and its shows’ seasons, and the same seasons as each show alone', async ({
+  test('a list answer takes the same few queries whatever its size, its shows’ seasons or its posts’ revisions, and says what each record says alone', async ({
     request,
   }) => {
-    const counts: Record<string, number[]> = { movies: [], tvshows: [] };
+    const counts: Record<string, number[]> = { movies: [], tvshows: [], posts: [] };
     let shows: Show[] = [];
-    for (const type of ['movies', 'tvshows'] as const) {
+    let posts: Post[] = [];
+    for (const type of ['movies', 'tvshows', 'posts'] as const) {
       for (const size of [1, 4, 25]) {
         const response = await request.get(`${api}${type}?per_page=${size}`);
         expect(response.status()).toBe(200);
         counts[type].push(queries(response));
         if (type === 'tvshows' && size === 25) shows = (await response.json()) as Show[];
+        if (type === 'posts' && size === 25) posts = (await response.json()) as Post[];
       }
     }
     // Episodes by the hundred in the page of 25, one in the page of one.
@@ -41,12 +48,48 @@ test.describe('the plugin at scale', () => {
     expect(episodes(shows)).toBeGreaterThan(100);
     expect(counts.movies).toEqual(Array(3).fill(counts.movies[0]));
     expect(counts.tvshows).toEqual(Array(3).fill(counts.tvshows[0]));
+    expect(counts.posts).toEqual(Array(3).fill(counts.posts[0]));
     expect(Math.max(...counts.movies, ...counts.tvshows)).toBeLessThanOrEqual(12);
 
     // Loaded together, each show still gets its own seasons and episodes, in order.
     for (const show of [shows[0], shows[shows.length - 1], ...shows.filter((s) => !s.seasons)]) {
       const alone = (await (await request.get(`${api}tvshows/${show.id}`)).json()) as Show;
       expect(show.seasons).toEqual(alone.seasons);
+    }
+    // And each post its revisions' links: one post has a revision.
+    const revised = posts.filter((post) => post._links['predecessor-version']);
+    expect(revised).toHaveLength(1);
+    for (const post of [...revised, posts[1]]) {
+      const alone = (await (await request.get(`${api}posts/${post.id}`)).json()) as Post;
+      expect(post._links['version-history']).toEqual(alone._links['version-history']);
+      expect(post._links['predecessor-version']).toEqual(alone._links['predecessor-version']);
+    }
+  });
+
+  test('every list says its true total, and the page after its last is refused', async ({ request }) => {
+    const [movie] = (await (await request.get(`${api}movies?per_page=1`)).json()) as {
+      categories: number[];
+    }[];
+    for (const [path, total] of [
+      ['movies?', 64],
+      ['tvshows?', 25],
+      ['posts?', 48],
+      ['movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&', 16],
+      ['posts?search=festival&', undefined],
+      [`movies?categories=${movie.categories[0]}&`, undefined],
+    ] as [string, number | undefined][]) {
+      const first = await request.get(`${api}${path}per_page=7`);
+      const headers = first.headers();
+      const pages = Number(headers['x-wp-totalpages']);
+      if (total !== undefined) expect(Number(headers['x-wp-total']), path).toBe(total);
+      expect(pages, path).toBe(Math.ceil(Number(headers['x-wp-total']) / 7));
+      const last = await request.get(`${api}${path}per_page=7&page=${pages}`);
+      expect((await last.json()).length, path).toBe(Number(headers['x-wp-total']) - 7 * (pages - 1));
+      const after = await request.get(`${api}${path}per_page=7&page=${pages + 1}`);
+      expect([after.status(), (await after.json()).code], path).toEqual([
+        400,
+        'rest_post_invalid_page_number',
+      ]);
     }
   });
 

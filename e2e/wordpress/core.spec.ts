@@ -8,6 +8,16 @@ import type {
 } from '../../src/records/wire';
 import { sitePageHeaders } from '../../security-headers';
 import { APP_VERSION } from '../../site/options';
+import {
+  catchShares,
+  menuRow,
+  scrollEnabled,
+  scrollToEnd,
+  sharedItems,
+  shownOverlays,
+  storeDemoLogin,
+  watchErrors,
+} from '../page-helpers';
 import { demoPassword, demoUser } from '../worker-urls';
 
 // The app against a stock WordPress with our plugin (`npm run test:wordpress` starts both). What these tests
@@ -40,54 +50,19 @@ async function token(request: APIRequestContext): Promise<string> {
   return ((await response.json()) as TokenAnswer).token;
 }
 
-/** A logged-in demo user in the app's store before it starts. */
-async function seedLogin(page: Page, request: APIRequestContext): Promise<void> {
-  const value = await token(request);
-  const user = JSON.stringify({
-    token: value,
-    username: demoUser,
-    displayname: 'Demo User',
-    email: 'demo@reelvane.test',
-  });
-  await page.addInitScript(
-    ([tokenValue, userValue]) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('CapacitorStorage.token', tokenValue);
-      localStorage.setItem('CapacitorStorage.User', userValue);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [value, user],
-  );
-}
-
-/** Script errors, and failures that reached the app's last-resort handler. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('unhandled failure')) errors.push(message.text());
-  });
-  return errors;
-}
-
-const overlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
-
 async function openHome(page: Page, request: APIRequestContext): Promise<void> {
-  await seedLogin(page, request);
+  await storeDemoLogin(page, await token(request));
   await page.goto('/');
   await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
   await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
-  await expect(overlays(page)).toHaveCount(0);
+  await expect(shownOverlays(page)).toHaveCount(0);
 }
 
 async function openFromMenu(page: Page, label: string, screen: string): Promise<void> {
   await page.locator('home-page ion-menu-button').click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
+  await menuRow(page, label).click();
   await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
-  await expect(overlays(page)).toHaveCount(0);
+  await expect(shownOverlays(page)).toHaveCount(0);
 }
 
 /**
@@ -105,34 +80,11 @@ const tileIds = (page: Page, screen: string) =>
 
 /** Scrolls to the end of the list until the infinite scroll gives up (the site refused the next page). */
 async function scrollToTheEnd(page: Page, screen: string): Promise<void> {
-  const scroll = page.locator(`${screen} ion-infinite-scroll`);
   await expect(async () => {
-    await page.locator(`${screen} ion-content`).evaluate(async (content) => {
-      const scroller = content as HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await scroller.scrollByPoint(0, -400, 0);
-      await new Promise(requestAnimationFrame);
-      await scroller.scrollToBottom(0);
-    });
-    expect(
-      await scroll.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
-    ).toBe(true);
+    await scrollToEnd(page, screen);
+    expect(await scrollEnabled(page, screen)).toBe(false);
   }).toPass({ timeout: 60_000, intervals: [300] });
 }
-
-async function catchShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: unknown[] = [];
-    (window as unknown as { shared: unknown[] }).shared = shared;
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: async (data: unknown) => void shared.push(data),
-    });
-  });
-}
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
 test.describe('against WordPress', () => {
   test('login: WordPress refuses a wrong password with its own message; the right one reaches Home', async ({
@@ -154,7 +106,7 @@ test.describe('against WordPress', () => {
     await page.locator('login-page ion-button.sign-in').click();
     await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
     await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
-    await expect(overlays(page)).toHaveCount(0);
+    await expect(shownOverlays(page)).toHaveCount(0);
     // The plugin announces the app's own version to subscribers: no update notice.
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(errors).toEqual([]);
@@ -262,8 +214,8 @@ test.describe('against WordPress', () => {
     await page.locator('movies-page #movie1064').click();
     await expect(page.locator('movie-page ion-title')).toHaveText('Tom\u2019s Night');
     await page.locator('movie-page .share-button').click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = (await shares(page)) as { title: string; text: string }[];
+    await expect.poll(() => sharedItems(page)).toHaveLength(1);
+    const [shared] = (await sharedItems(page)) as { title: string; text: string }[];
     expect(shared.text).toContain('Tom\u2019s Night');
     expect(`${shared.title}\n${shared.text}`).not.toMatch(/&#?\w+;|<\w/);
     expect(errors).toEqual([]);
@@ -282,8 +234,8 @@ test.describe('against WordPress', () => {
     await expect(screen.locator('ion-title')).toHaveText('Salt & Stone');
     await expect(screen.locator('.season-card')).toHaveCount(show.seasons.length);
     await screen.locator('.share-button').click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = (await shares(page)) as { title: string }[];
+    await expect.poll(() => sharedItems(page)).toHaveLength(1);
+    const [shared] = (await sharedItems(page)) as { title: string }[];
     expect(shared.title).toBe('Salt & Stone');
     expect(errors).toEqual([]);
   });
@@ -317,7 +269,7 @@ test.describe('against WordPress', () => {
     const validar = steps.locator('ion-button', { hasText: 'Validar' });
     await field.fill('wrong');
     await validar.click();
-    await expect(overlays(page)).toHaveCount(0);
+    await expect(shownOverlays(page)).toHaveCount(0);
     await expect(captcha).toBeVisible();
     await expect(steps.locator('video')).toHaveCount(0);
 

@@ -155,6 +155,25 @@ async function measure(scenario: Scenario): Promise<Figures> {
   return { name: scenario.name, queries, bytes, runs };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The medians of two requests taken in turn by one client, so that both meet the same load on the machine:
+ * the fairest comparison of two answers' cost on a machine that does other work too.
+ */
+async function paired(first: string, second: string, rounds = 150): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, path] of [first, second].entries()) {
+      const started = performance.now();
+      const response = await fetch(api + path);
+      await response.arrayBuffer();
+      times[index].push(performance.now() - started);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}
+
 /** A CDN's revalidation: the same request with the validator of the first answer. */
 async function revalidation(path: string): Promise<string> {
   const first = await fetch(api + path);
@@ -322,9 +341,12 @@ async function main(): Promise<number> {
     const lists = figures.filter((figure) => scenarios.find((s) => s.name === figure.name)?.list);
     const scaling = lists.map((figure) => at(figure, 32).rps / at(figure, 1).rps);
     const worstScaling = Math.min(...scaling);
-    const movie = at(byName('a movie'), 1).p50;
-    const show = at(byName('a TV show, 15 x 25 episodes'), 1).p50;
-    const deep = at(byName('movies, page 1,000'), 1).p50 / at(byName('movies, page 1'), 1).p50;
+    const [page1, page1000] = await paired('wp/v2/movies?page=1', 'wp/v2/movies?page=1000');
+    const deep = page1000 / page1;
+    const [movie, show] = await paired(
+      `wp/v2/movies/${catalogue.movie}`,
+      `wp/v2/tvshows/${catalogue.bigShow}`,
+    );
     const goals: [string, string, string, boolean][] = [
       [
         'queries per list answer (10 movies, 10 TV shows with seasons)',
@@ -333,10 +355,15 @@ async function main(): Promise<number> {
         Math.max(byName('movies, page 1').queries ?? 99, ...perPage.map((n) => n ?? 99)) <= 12 &&
           perPage[0] === perPage[1],
       ],
-      ['list page 1,000 vs page 1 of 20,000 movies, median', `${deep.toFixed(2)}x`, '<= 2x', deep <= 2],
       [
-        'a TV show with 15 x 25 episodes vs a movie, median',
-        `${(show / movie).toFixed(2)}x (${show} / ${movie} ms)`,
+        'list page 1,000 vs page 1 of 20,000 movies, median (taken in turn)',
+        `${deep.toFixed(2)}x (${page1000.toFixed(1)} / ${page1.toFixed(1)} ms)`,
+        '<= 2x',
+        deep <= 2,
+      ],
+      [
+        'a TV show with 15 x 25 episodes vs a movie, median (taken in turn)',
+        `${(show / movie).toFixed(2)}x (${show.toFixed(1)} / ${movie.toFixed(1)} ms)`,
         '<= 3x',
         show / movie <= 3,
       ],

@@ -1,11 +1,17 @@
 <?php
-// The rewrite rule of a WordPress site for PHP's built-in server: existing files are served as they are,
-// every other address goes to index.php (pretty permalinks, wp-json/).
+// The rewrite rule of a WordPress site for PHP's built-in server: existing files are served as they are, a
+// folder with an index.php runs it (wp-admin/), every other address goes to index.php (pretty permalinks,
+// wp-json/).
 $path = parse_url( $_SERVER['REQUEST_URI'], PHP_URL_PATH );
 if ( is_string( $path ) && '/' !== $path && is_file( $_SERVER['DOCUMENT_ROOT'] . $path ) ) {
 	return false;
 }
-$_SERVER['SCRIPT_NAME']     = '/index.php';
-$_SERVER['PHP_SELF']        = '/index.php';
-$_SERVER['SCRIPT_FILENAME'] = $_SERVER['DOCUMENT_ROOT'] . '/index.php';
-require $_SERVER['DOCUMENT_ROOT'] . '/index.php';
+$script = '/index.php';
+if ( is_string( $path ) && '/' !== $path && is_file( $_SERVER['DOCUMENT_ROOT'] . rtrim( $path, '/' ) . '/index.php' ) ) {
+	$script = rtrim( $path, '/' ) . '/index.php';
+}
+$_SERVER['SCRIPT_NAME']     = $script;
+$_SERVER['PHP_SELF']        = $script;
+$_SERVER['SCRIPT_FILENAME'] = $_SERVER['DOCUMENT_ROOT'] . $script;
+chdir( dirname( $_SERVER['SCRIPT_FILENAME'] ) );
+require $_SERVER['SCRIPT_FILENAME'];

@@ -121,6 +121,10 @@ foreach ( $seed['movies'] as $movie ) {
 foreach ( $seed['posts'] as $post ) {
 	reelvane_seed_post( $post, 'post', $category_ids );
 }
+// The first post has a revision, as an edited post has.
+if ( $seed['posts'] ) {
+	wp_save_post_revision( $seed['posts'][0]['id'] );
+}
 $season_id = (int) $seed['firstSeasonId'];
 foreach ( $seed['tvshows'] as $show ) {
 	$show_id = reelvane_seed_post( $show, 'tvshows', $category_ids );

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** The plugin the site runs: this checkout's, or another version of it (REELVANE_PLUGIN_DIR) to compare. */
-const plugin = resolve(process.env.REELVANE_PLUGIN_DIR ?? resolve(here, '../reelvane'));
+const plugin = resolve(process.env.REELVANE_PLUGIN_DIR || resolve(here, '../reelvane'));
 /** The must-use plugins of the test set-up (the query counter). */
 const muPlugins = resolve(here, 'mu-plugins');
 export const wordpressFolder = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';

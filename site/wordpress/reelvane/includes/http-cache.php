@@ -97,7 +97,8 @@ function reelvane_serve_cacheable( $served, $result, WP_REST_Request $request, W
 		// Core reports the encoding error itself.
 		return $served;
 	}
-	$etag = '"' . substr( hash( 'sha256', $json ), 0, 32 ) . '"';
+	// A digest, not a signature: the fastest one PHP has (xxh128 from PHP 8.1 on).
+	$etag = '"' . hash( in_array( 'xxh128', hash_algos(), true ) ? 'xxh128' : 'md5', $json ) . '"';
 	header( 'Cache-Control: ' . reelvane_cache_control( $request ) );
 	header( 'ETag: ' . $etag );
 	// A request with a login is never answered from what an anonymous one left in a cache.

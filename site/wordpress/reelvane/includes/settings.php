@@ -157,7 +157,13 @@ function reelvane_settings_page() {
 	echo '<form method="post" action="' . esc_url( admin_url( 'admin-post.php' ) ) . '">';
 	echo '<input type="hidden" name="action" value="reelvane_log_out_everyone">';
 	wp_nonce_field( 'reelvane_log_out_everyone' );
-	submit_button( __( 'Log out every app user', 'reelvane' ), 'delete', 'submit', false );
+	submit_button(
+		__( 'Log out every app user', 'reelvane' ),
+		'delete',
+		'submit',
+		false,
+		array( 'onclick' => 'return confirm("' . esc_js( __( 'Every user of the app will have to log in again. Log them all out?', 'reelvane' ) ) . '");' )
+	);
 	echo '</form></div>';
 }
 
