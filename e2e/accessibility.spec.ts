@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axeViolations, expect, seedLogin, test } from './fixtures';
+import { axeViolations, expect, openMenu, seedLogin, stillScreen, test } from './fixtures';
 
 /** Every address a user can open, with the element that shows once the screen has drawn. */
 const loggedOutScreens: [string, string][] = [
@@ -33,7 +33,7 @@ async function open(page: Page, path: string, shown: string): Promise<void> {
   await expect(page.locator(shown).first()).toBeVisible();
   // Let the page transition and the loading overlays settle.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await stillScreen(page);
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -60,9 +60,7 @@ for (const locale of ['en-US', 'es-MX']) {
     test('the open side menu', async ({ page }) => {
       await seedLogin(page);
       await open(page, '/home', 'home-page .title-tile');
-      await page.locator('ion-menu-button').first().click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await page.waitForTimeout(400);
+      await openMenu(page);
       expect(await axeViolations(page)).toEqual([]);
     });
   });
@@ -147,8 +145,7 @@ test.describe('every control is at least 44 by 44 px and shows its text as writt
   test('the open side menu', async ({ page }) => {
     await seedLogin(page);
     await open(page, '/home', 'home-page .title-tile');
-    await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await openMenu(page);
     expect(await controlFaults(page)).toEqual([]);
   });
 });
