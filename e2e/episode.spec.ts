@@ -123,7 +123,10 @@ test.describe('the episode screen', () => {
     await playing(page);
     const source = newVersion(page).locator('video source');
     await expect(source).toHaveAttribute('type', 'video/mp4');
-    await expect(source).toHaveAttribute('src', new RegExp('^' + fileHostUrl + '/stream/.+\\.mp4$'));
+    await expect(source).toHaveAttribute(
+      'src',
+      new RegExp('^' + fileHostUrl + '/stream/.+\\.mp4\\?ticket=[\\w-]+&expires=\\d+&signature='),
+    );
     const video = newVersion(page).locator('video');
     for (const attribute of ['controls', 'playsinline', 'autoplay'])
       await expect(video).toHaveAttribute(attribute, '');

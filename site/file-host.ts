@@ -31,6 +31,10 @@ export function fileHostRoutes(
     if (!name.endsWith('.mp4') || !catalogue.files.has(name.slice(0, -4))) {
       return reply.code(404).send({ status: 404, msg: 'File not found' });
     }
+    const query = request.query as Record<string, string | undefined>;
+    if (!playback.mayStream(name.slice(0, -4), query)) {
+      return reply.code(403).send({ status: 403, msg: 'This video address is not valid, or no longer.' });
+    }
     return sendVideo(request, reply, videoFile);
   });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DownloadAnswer, TicketAnswer } from '../src/records/wire.js';
 import type { Catalogue, PlayableFile, PlayableTitle } from './catalogue.js';
 import type { Db } from './data.js';
@@ -29,6 +29,9 @@ interface CaptchaRow {
   tries: number;
 }
 
+/** How long an unlocked file's address plays; every ticket answer hands out a fresh one. */
+const STREAM_LIFETIME_MS = 6 * 3_600_000;
+
 /** Answers one captcha takes; after that many wrong ones the user must ask for a new captcha. */
 export const CAPTCHA_TRIES = 5;
 
@@ -45,6 +48,9 @@ const newId = () => randomBytes(12).toString('base64url');
 
 /** Tickets, captchas and unlocked videos of the playback links, kept in SQLite. */
 export class Playback {
+  /** Signs the stream addresses; a new one at every start, which only ends the addresses handed out. */
+  private readonly streamKey = randomBytes(32);
+
   constructor(
     private readonly db: Db,
     private readonly catalogue: Catalogue,
@@ -59,8 +65,38 @@ export class Playback {
     this.db.exec('DELETE FROM captchas; DELETE FROM reports; DELETE FROM tickets;');
   }
 
-  streamUrl(file: PlayableFile): string {
-    return `${this.urls.files}/stream/${file.slug}.mp4`;
+  /**
+   * The address that plays an unlocked file: signed for the ticket (and so for its user) and good for a few
+   * hours, as the real site's file route. Rounded up to the hour, so an hour's answers carry one address.
+   */
+  streamUrl(file: PlayableFile, ticket: string): string {
+    const expires = Math.ceil((Date.now() + STREAM_LIFETIME_MS) / 3_600_000) * 3600;
+    const query = new URLSearchParams({
+      ticket,
+      expires: String(expires),
+      signature: this.sign(file.slug, ticket, expires),
+    });
+    return `${this.urls.files}/stream/${file.slug}.mp4?${query}`;
+  }
+
+  private sign(slug: string, ticket: string, expires: number): string {
+    return createHmac('sha256', this.streamKey).update(`${slug}|${ticket}|${expires}`).digest('base64url');
+  }
+
+  /** Whether a stream address is one this site signed, still good, for a ticket that has its file unlocked. */
+  mayStream(slug: string, query: { ticket?: string; expires?: string; signature?: string }): boolean {
+    const expires = Number(query.expires);
+    if (!query.ticket || !query.signature || !Number.isInteger(expires) || expires * 1000 < Date.now())
+      return false;
+    const expected = Buffer.from(this.sign(slug, query.ticket, expires));
+    const given = Buffer.from(query.signature);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return false;
+    const row = this.db.prepare('SELECT * FROM tickets WHERE ticket = ?').get(query.ticket) as
+      TicketRow | undefined;
+    const file = row && this.catalogue.files.get(slug);
+    return (
+      !!row && !!file && file.url === row.url && (row.movie !== null || startingStep(row.title_id) === 3)
+    );
   }
 
   private latestCaptcha(ticket: string): CaptchaRow | undefined {
@@ -109,7 +145,7 @@ export class Playback {
     // A captcha that has used up its tries is not offered again: the link waits for a new one at step one.
     const latest = captcha ?? this.latestCaptcha(row.ticket);
     const shown = latest && latest.tries < CAPTCHA_TRIES ? latest : undefined;
-    const knownToAll = startingStep(title.id) === 3 ? this.streamUrl(file) : null;
+    const unlocked = row.movie !== null || startingStep(title.id) === 3;
     return {
       url: file.url,
       ticket: row.ticket,
@@ -118,7 +154,7 @@ export class Playback {
       captcha_h: CAPTCHA_HEIGHT,
       captcha_w: CAPTCHA_WIDTH,
       imagen: `${this.urls.posters}/t/p/w500${title.backdrop}`,
-      movie: row.movie ?? knownToAll,
+      movie: unlocked ? this.streamUrl(file, row.ticket) : null,
       captcha_url: shown ? `${this.urls.site}captcha/${shown.id}.png` : '',
     };
   }
@@ -160,7 +196,7 @@ export class Playback {
       this.db.prepare('UPDATE captchas SET tries = tries + 1 WHERE id = ?').run(captcha.id);
       return { status: 403, msg: 'Wrong captcha' };
     }
-    const url = this.streamUrl(file);
+    const url = this.streamUrl(file, ticket);
     this.db.prepare('UPDATE tickets SET movie = ? WHERE ticket = ?').run(url, ticket);
     return { status: 200, msg: 'OK', result: { name: `${file.slug}.mp4`, content_type: 'video/mp4', url } };
   }

@@ -272,9 +272,23 @@ describe('playback unlocking', () => {
     const right = await download(answer.toLowerCase());
     const { result } = right.body as { status: number; result: { url: string } };
     expect((right.body as { status: number }).status).toBe(200);
-    expect(result.url).toMatch(new RegExp(`^${site.urls.files}/stream/.+\\.mp4$`));
-    expect((await tickets(1062))[0].movie).toBe(result.url);
-    expect((await tickets(1062, 'someone-else'))[0].movie).toBeNull();
+    expect(result.url).toMatch(
+      new RegExp(`^${site.urls.files}/stream/.+\\.mp4\\?ticket=[\\w-]+&expires=\\d+&signature=`),
+    );
+    const path = (address: string | null) => address && new URL(address).pathname;
+    expect(path((await tickets(1062))[0].movie)).toBe(path(result.url));
+    // The token's user asks, whatever `uid` says.
+    expect(path((await tickets(1062, 'someone-else'))[0].movie)).toBe(path(result.url));
+
+    // Only the address as signed plays.
+    for (const forged of [
+      result.url.replace(/signature=[^&]+/, 'signature=AAAA'),
+      result.url.replace(/expires=\d+/, (expires) => `expires=${Number(expires.slice(8)) + 3600}`),
+      result.url.replace(/expires=\d+/, 'expires=1000'),
+      result.url.split('?')[0],
+    ]) {
+      expect((await fetch(forged)).status).toBe(403);
+    }
 
     const stream = await fetch(result.url, { headers: { Range: 'bytes=10-19' } });
     expect([stream.status, stream.headers.get('content-range')]).toEqual([

@@ -257,14 +257,15 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
 
   /**
    * The playback routes are for logged-in users only, as on the real site: a request without a valid token
-   * is refused before anything is looked up or handed out.
+   * is refused before anything is looked up or handed out. The answer is the token's user, whose tickets the
+   * routes use whatever `uid` says (after a registration the app sends the full name there).
    */
-  const loggedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+  const loggedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> => {
     const token = bearerToken(request);
     const check = token && !control?.refuseTokens ? await accounts.check(token) : undefined;
-    if (check?.ok) return true;
+    if (check?.ok) return check.user.username;
     wpError(reply, 401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
-    return false;
+    return undefined;
   };
 
   const titleOf = (query: Query, reply: FastifyReply) => {
@@ -275,27 +276,29 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
   };
 
   app.get(API + 'ticket', async (request, reply) => {
-    if (!(await loggedIn(request, reply))) return reply;
+    const user = await loggedIn(request, reply);
+    if (user === undefined) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid'])) return reply;
     const title = titleOf(query, reply);
     if (!title) return reply;
-    return playback.tickets(title, param(query, 'uid')!);
+    return playback.tickets(title, user);
   });
 
   app.get(API + 'captcha', async (request, reply) => {
-    if (!(await loggedIn(request, reply))) return reply;
+    const user = await loggedIn(request, reply);
+    if (user === undefined) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'mid'])) return reply;
     const title = titleOf(query, reply);
     if (!title) return reply;
-    const answer = playback.captcha(title, param(query, 'uid')!, param(query, 'mid')!);
+    const answer = playback.captcha(title, user, param(query, 'mid')!);
     if (!answer) return wpError(reply, 404, 'rest_file_not_found', 'No such file for this title.');
     return answer;
   });
 
   app.get(API + 'dlTicket', async (request, reply) => {
-    if (!(await loggedIn(request, reply))) return reply;
+    if ((await loggedIn(request, reply)) === undefined) return reply;
     const query = request.query as Query;
     if (missing(reply, query, ['id', 'uid', 'url', 'urlmovie'])) return reply;
     playback.report(
