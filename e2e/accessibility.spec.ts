@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axeViolations, expect, seedLogin, test } from './fixtures';
+import { axeViolations, expect, openMenu, seedLogin, stillScreen, test } from './fixtures';
 
 /** Every address a user can open, with the element that shows once the screen has drawn. */
 const loggedOutScreens: [string, string][] = [
@@ -33,14 +33,11 @@ async function open(page: Page, path: string, shown: string): Promise<void> {
   await expect(page.locator(shown).first()).toBeVisible();
   // Let the page transition and the loading overlays settle.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await stillScreen(page);
 }
 
-/**
- * One test for each screen a user can open, and one for the open side menu, each expecting no `faults`
- * there; `menuSettle` milliseconds after the menu opens before looking.
- */
-function testEveryScreen(faults: (page: Page) => Promise<string[]>, menuSettle = 0): void {
+/** One test for each screen a user can open, and one for the open side menu, each expecting no `faults` there. */
+function testEveryScreen(faults: (page: Page) => Promise<string[]>): void {
   for (const [path, shown] of loggedOutScreens) {
     test(`logged out: ${path}`, async ({ page }) => {
       await open(page, path, shown);
@@ -59,9 +56,7 @@ function testEveryScreen(faults: (page: Page) => Promise<string[]>, menuSettle =
   test('the open side menu', async ({ page }) => {
     await seedLogin(page);
     await open(page, '/home', 'home-page .title-tile');
-    await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    if (menuSettle > 0) await page.waitForTimeout(menuSettle);
+    await openMenu(page);
     expect(await faults(page)).toEqual([]);
   });
 }
@@ -71,7 +66,7 @@ test.describe.configure({ mode: 'parallel' });
 for (const locale of ['en-US', 'es-MX']) {
   test.describe(`every screen has no WCAG 2.2 AA violation (${locale})`, () => {
     test.use({ locale });
-    testEveryScreen(axeViolations, 400);
+    testEveryScreen(axeViolations);
   });
 }
 

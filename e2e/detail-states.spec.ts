@@ -8,6 +8,7 @@ import {
   shownOverlays,
   storeContents,
   test,
+  ticketAddress,
   watchErrors,
 } from './fixtures';
 
@@ -72,8 +73,6 @@ const episode: Subject = {
     await expect(episode.area(page).getByRole('button', { name: 'Watch' })).toBeVisible();
   },
 };
-
-const ticketAddress = (id: number) => new RegExp(`/wp-json/wp/v2/ticket\\?id=${id}&`);
 
 /** The app's ticket requests for a title, answered or not. */
 function ticketRequests(page: Page, id: number): string[] {

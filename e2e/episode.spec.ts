@@ -6,10 +6,12 @@ import {
   control,
   expect,
   expectGallery,
+  hold,
   seedLogin,
   shownOverlays,
   storeContents,
   test,
+  ticketAddress,
   watchErrors,
 } from './fixtures';
 
@@ -178,7 +180,7 @@ test.describe('the episode screen', () => {
     await playing(page);
     const before = await storedLinks(page, 3173);
 
-    await control.send({ rules: [{ service: 'site', path: 'ticket?id=3174', delayMs: 1500 }] });
+    const ticket = await hold(page, ticketAddress(3174));
     const content = screen(page).locator('ion-content');
     const tile = screen(page).locator('#episode3174');
     await tile.scrollIntoViewIfNeeded();
@@ -188,6 +190,7 @@ test.describe('the episode screen', () => {
       )
       .toBeGreaterThan(0);
     await tile.locator('.episode-watch').click();
+    await ticket.asked;
 
     await expect(newVersion(page).locator('.playback-card-name')).toHaveText(next.meta.episode_name);
     await expect(newVersion(page).locator('.playback-card.is-open')).toHaveCount(1);
@@ -216,7 +219,8 @@ test.describe('the episode screen', () => {
       .toBe(0);
 
     // The answer arrives: the link waits at step one, stored under the new episode.
-    await expect(newVersion(page).locator('ion-button', { hasText: 'Watch' })).toBeVisible({ timeout: 5000 });
+    await ticket.release();
+    await expect(newVersion(page).locator('ion-button', { hasText: 'Watch' })).toBeVisible();
     expect((await storedLinks(page, 3174))![0]).toMatchObject({ id: 3174, stepOne: true });
     expect(await storedLinks(page, 3173)).toEqual(before);
     expect(errors).toEqual([]);
@@ -227,14 +231,16 @@ test.describe('the episode screen', () => {
   }) => {
     const errors = watchErrors(page);
     // Riddle of Saint Odile 2 - 3 answers late; 2 - 2 is known (step three).
-    await control.send({ rules: [{ service: 'site', path: 'ticket?id=3177', delayMs: 2500 }] });
+    const late = await hold(page, ticketAddress(3177));
     const current = await episodeRecord(2022, 3176);
     await openEpisode(page, 2022, 3177);
+    await late.asked;
     await screen(page).locator('#episode3176 .episode-watch').click();
     await playing(page);
 
+    await late.release();
     await expect
-      .poll(async () => (await storedLinks(page, 3177))?.[0], { timeout: 8000 })
+      .poll(async () => (await storedLinks(page, 3177))?.[0])
       .toMatchObject({
         id: 3177,
         stepOne: true,

@@ -82,9 +82,90 @@ export async function hold(page: Page, address: RegExp) {
       await expect.poll(() => answered !== undefined).toBe(true);
       await answered;
       // The app handles the answer in its next tasks.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+      await settled(page);
     },
   };
+}
+
+/** The app's own requests of each page not answered yet, and how many it has made. */
+const traffic = new WeakMap<Page, { open: Set<unknown>; made: number }>();
+
+/** What the app asks for itself: its calls and its code; not media, pictures, or the players' frames. */
+const appRequestTypes = new Set(['fetch', 'xhr', 'script', 'document']);
+
+function followRequests(page: Page): void {
+  const state = { open: new Set<unknown>(), made: 0 };
+  traffic.set(page, state);
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame() || !appRequestTypes.has(request.resourceType())) return;
+    state.open.add(request);
+    state.made++;
+  });
+  page.on('requestfinished', (request) => state.open.delete(request));
+  page.on('requestfailed', (request) => state.open.delete(request));
+}
+
+/**
+ * Waits until the app has done all it will do for now: none of its requests open, and the page
+ * idle (its queued tasks and a frame run) with no request made meanwhile. A check that something did not
+ * happen comes after this, so that it means the same on a slow machine as on a fast one.
+ */
+export async function settled(page: Page): Promise<void> {
+  if (!traffic.has(page)) followRequests(page);
+  const state = traffic.get(page)!;
+  for (;;) {
+    await expect.poll(() => state.open.size).toBe(0);
+    const made = state.made;
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestIdleCallback(() => done()))),
+    );
+    if (state.open.size === 0 && state.made === made) return;
+  }
+}
+
+/**
+ * Waits until nothing on screen moves: no transition or finite animation running (spinners and other
+ * endless ones aside) and every image on screen loaded, as a screenshot or a look at pixels needs.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().iterations === Infinity,
+            ) &&
+          Array.from(document.images).every((image) => {
+            const box = image.getBoundingClientRect();
+            const onScreen =
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.right > 0 &&
+              box.top < innerHeight &&
+              box.left < innerWidth;
+            return image.complete || !onScreen;
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The app's playback-link (ticket) requests for a title. */
+export const ticketAddress = (id: number) => new RegExp(`/wp-json/wp/v2/ticket\\?id=${id}&`);
+
+/** Opens the side menu with the first menu button and waits until it has slid all the way in. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  // The menu counts as open once its animation has ended.
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
 }
 
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
@@ -109,6 +190,10 @@ export async function expectLoggedInHome(page: Page): Promise<void> {
 }
 
 export const test = base.extend<{ resetSite: void }, { servers: void }>({
+  page: async ({ page }, use) => {
+    followRequests(page);
+    await use(page);
+  },
   // Each worker runs its own app server and stand-in site, so that workers never share a site.
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern

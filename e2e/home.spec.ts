@@ -6,7 +6,9 @@ import {
   loggedInMenu,
   menuLabels,
   seedLogin,
+  settled,
   shownOverlays,
+  stillScreen,
   storeContents,
   test,
   watchErrors,
@@ -63,7 +65,7 @@ test.describe('Home', () => {
     expect(requests).toHaveLength(2);
     await expect.poll(async () => (await storeContents(page)).loggedUser).toBe('true');
     // The site announces this very version: no update notice.
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -86,7 +88,7 @@ test.describe('Home', () => {
     await expect(page.locator('movies-page')).toHaveCount(0);
     await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
     await expect.poll(validations).toBe(checked + 1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(shownOverlays(page)).toHaveCount(0);
     expect((await listRequests()).slice(before.length)).toEqual(['movies?page=1']);
 
@@ -229,7 +231,7 @@ test.describe('Home', () => {
   test('the rate button asks for a rating at once; the share button does nothing', async ({ page }) => {
     await openHome(page);
     await page.locator('home-page .share-button').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('home-page')).toBeVisible();
     await page.locator('home-page .rate-button').click();
@@ -264,7 +266,7 @@ test.describe('Home layout', () => {
     const box = await page.locator('home-page #movie1064').boundingBox();
     expect(Math.round(box!.width)).toBe(width);
     expect(await columns(page, '.home-movies')).toBe(1);
-    await page.waitForTimeout(500);
+    await stillScreen(page);
     await page.screenshot({ path: 'e2e/.artifacts/home-phone.png' });
   });
 
@@ -281,7 +283,7 @@ test.describe('Home layout', () => {
       await page.locator('home-page .home-tvshows').scrollIntoViewIfNeeded();
       expect(await columns(page, '.home-tvshows')).toBe(tvshows);
       if (width === 768) {
-        await page.waitForTimeout(500);
+        await stillScreen(page);
         await page.screenshot({ path: 'e2e/.artifacts/home-tablet.png' });
       }
     });

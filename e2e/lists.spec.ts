@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 import {
   control,
   expect,
+  hold,
   listRequests,
   menuRow,
   scrollToEnd,
   seedLogin,
+  settled,
   shownOverlays,
+  stillScreen,
   storeContents,
   test,
   watchErrors,
@@ -47,14 +50,15 @@ test.describe('infinite scroll', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await control.send({ rules: [{ service: 'site', path: 'tvshows?page=2', delayMs: 800, times: 1 }] });
     await openList(page, 'Tv Shows', 'tv-shows-page');
     await expect(page.locator('tv-shows-page ion-menu-button')).toBeVisible();
     await expect(page.locator('tv-shows-page .list-heading')).toContainText('Recent Tv Shows');
     await expect(page.locator('tv-shows-page .list-see-all')).toHaveText('See All');
     const before = await listRequests();
 
+    const second = await hold(page, /\/tvshows\?page=2$/);
     await scrollToEnd(page, 'tv-shows-page');
+    await second.asked;
     await expect(page.locator('tv-shows-page .infinite-loading-text')).toHaveText(
       'Loading more tv shows ...',
     );
@@ -63,6 +67,7 @@ test.describe('infinite scroll', () => {
       'bubbles',
     );
     await expect(page.locator('tv-shows-page .infinite-loading-spinner ion-spinner')).toBeVisible();
+    await second.release();
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(20);
     await scrollToEnd(page, 'tv-shows-page');
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(25);
@@ -70,7 +75,7 @@ test.describe('infinite scroll', () => {
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
     await expect(page.locator('tv-shows-page .infinite-loading-text')).toBeHidden();
     await scrollToEnd(page, 'tv-shows-page');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await since(before)).toEqual(['tvshows?page=2', 'tvshows?page=3', 'tvshows?page=4']);
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(25);
 
@@ -126,7 +131,7 @@ test.describe('search', () => {
     await expect(page.locator('movies-page ion-title')).toHaveCount(0);
     await expect(page.locator('movies-page ion-searchbar input')).toBeFocused();
     await page.locator('movies-page ion-searchbar input').pressSequentially('harb');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await since(before)).toEqual([]);
     await page.locator('movies-page ion-searchbar input').press('Enter');
     await expect.poll(() => since(before)).toEqual(['movies?search=harb']);
@@ -145,7 +150,7 @@ test.describe('search', () => {
     // Enter on the bar's cancel button does not search again.
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await since(before)).toHaveLength(3);
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('movies-page ion-searchbar')).toHaveCount(0);
@@ -191,16 +196,16 @@ test.describe('search', () => {
   test('a page asked before a search lands nowhere', async ({ page }) => {
     const errors = watchErrors(page);
     await openList(page, 'Movies', 'movies-page');
-    // Long enough that the search starts before the page comes back, even on a busy machine.
-    await control.send({ rules: [{ service: 'site', path: 'movies?page=2', delayMs: 5000, times: 1 }] });
+    // The page comes back only once the search has shown its results.
+    const second = await hold(page, /\/movies\?page=2$/);
     const before = await listRequests();
     await scrollToEnd(page, 'movies-page');
-    await expect.poll(() => since(before)).toEqual(['movies?page=2']);
+    await second.asked;
     await page.locator('movies-page .search-button').click();
     await search(page, 'movies-page', 'harbor');
     await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
     const results = await tileIds(page, 'movies-page');
-    await page.waitForTimeout(5500);
+    await second.release();
     expect(await tileIds(page, 'movies-page')).toEqual(results);
 
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
@@ -214,20 +219,23 @@ test.describe('search', () => {
 
   test('a search overtaken by a newer one, or cancelled, lands nowhere', async ({ page }) => {
     await openList(page, 'Movies', 'movies-page');
-    await control.send({ rules: [{ service: 'site', path: 'movies?search=signal', delayMs: 1500 }] });
+    const overtaken = await hold(page, /movies\?search=signal$/);
     await page.locator('movies-page .search-button').click();
     await search(page, 'movies-page', 'signal');
+    await overtaken.asked;
     await search(page, 'movies-page', 'harbor');
     await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
     const results = await tileIds(page, 'movies-page');
-    await page.waitForTimeout(2000);
+    await overtaken.release();
     expect(await tileIds(page, 'movies-page')).toEqual(results);
 
+    const cancelled = await hold(page, /movies\?search=signal$/);
     await search(page, 'movies-page', 'signal');
+    await cancelled.asked;
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
     const catalogue = await tileIds(page, 'movies-page');
     expect(catalogue).toHaveLength(10);
-    await page.waitForTimeout(2000);
+    await cancelled.release();
     expect(await tileIds(page, 'movies-page')).toEqual(catalogue);
   });
 });
@@ -279,8 +287,10 @@ test.describe('a misbehaving site', () => {
     const first = page.locator('movies-page .title-tile').first();
     await expect(first.locator('img')).toHaveAttribute('src', '/assets/img/placeholder.svg');
     await expect(first.locator('.tile-title')).toHaveText('');
+    const refused = page.waitForResponse(/\/movies\?page=2$/);
     await scrollToEnd(page, 'movies-page');
-    await page.waitForTimeout(500);
+    await refused;
+    await settled(page);
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     // The answer was no list: nothing appended, the scroll is ready for the next try.
     expect(await scrollEnabled(page, 'movies-page')).toBe(true);
@@ -324,7 +334,7 @@ test.describe('list layout', () => {
     await page.setViewportSize({ width: 768, height: 1024 });
     await openList(page, 'Movies', 'movies-page');
     expect(await columns(page, 'movies-page')).toBe(3);
-    await page.waitForTimeout(500);
+    await stillScreen(page);
     await page.screenshot({ path: 'e2e/.artifacts/movies-tablet.png' });
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect.poll(() => columns(page, 'movies-page')).toBe(4);

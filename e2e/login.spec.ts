@@ -5,6 +5,7 @@ import {
   expect,
   expectLoggedInHome,
   openedLinks,
+  settled,
   storeContents,
   storeKey,
   test,
@@ -42,7 +43,7 @@ test.describe('Login', () => {
     await expect(signIn(page)).toHaveAttribute('disabled', '');
     // The keyboard's submit key does nothing either while a field is empty.
     await field(page, 'password').press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
@@ -175,7 +176,7 @@ test.describe('Login', () => {
     await expect(errorLine(page).locator('b')).toHaveText('No');
     await expect(errorLine(page).locator('script, [onerror]')).toHaveCount(0);
     await errorLine(page).getByText('go').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(dialogs).toEqual([]);
     expect(await openedLinks(page)).toEqual([]);
   });

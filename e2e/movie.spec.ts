@@ -7,6 +7,7 @@ import {
   expect,
   expectGallery,
   seedLogin,
+  settled,
   shownOverlays,
   storeContents,
   storeKey,
@@ -181,7 +182,7 @@ test.describe('the movie screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Tom’s Night');
     await expect(screen(page).locator('.detail-tagline')).toHaveText(movie.meta.tagline[0]);
     await expect(screen(page).locator('.detail-picture')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     const requests = await control.get<{ path: string }[]>('requests?service=site');
@@ -198,7 +199,7 @@ test.describe('the movie screen', () => {
     expect(movie.meta.imagenes).toBeDefined();
     await openMovie(page, 1060);
     await expect(screen(page).locator('.detail-tagline')).toHaveText(movie.meta.tagline[0]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     expect(errors).toEqual([]);

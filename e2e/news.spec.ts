@@ -8,6 +8,7 @@ import {
   scrollEnabled,
   scrollToEnd,
   seedLogin,
+  settled,
   shownOverlays,
   storeContents,
   test,
@@ -92,7 +93,7 @@ test.describe('News, logged out', () => {
 
     // A tap on a card opens nothing.
     await first.locator('.post-title').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => document.querySelector('ion-nav')?.childElementCount)).toBe(1);
     await expect(page.locator('posts-page')).toBeVisible();
     expect(errors).toEqual([]);
@@ -119,7 +120,7 @@ test.describe('News, logged out', () => {
     expect(attributes).toEqual([]);
     // The link lost its target: tapping it does nothing.
     await hostile.getByText('Open the programme').click();
-    await page.waitForTimeout(300);
+    await settled(page);
 
     // The ones further down, found by a search: title markup shows as text, never as markup.
     await page.locator('posts-page .search-button').click();
@@ -148,19 +149,21 @@ test.describe('News, logged out', () => {
 test.describe('News paging', () => {
   test('pages 2 to 5 are appended until the site refuses page 6', async ({ page }) => {
     const errors = watchErrors(page);
-    await control.send({ rules: [{ service: 'site', path: 'posts?page=2', delayMs: 800, times: 1 }] });
     await openNews(page);
+    const second = await hold(page, /\/posts\?page=2$/);
     await scrollToEnd(page, 'posts-page');
+    await second.asked;
     await expect(page.locator('posts-page .infinite-loading-text')).toHaveText('Loading more news ...');
     await expect(page.locator('posts-page ion-infinite-scroll-content')).toHaveAttribute(
       'loading-spinner',
       'bubbles',
     );
+    await second.release();
     await scrollTo(page, 48);
     await scrollToEnd(page, 'posts-page');
     await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(false);
     await scrollToEnd(page, 'posts-page');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await posts()).toEqual([
       'posts?page=1',
       'posts?page=2',
@@ -193,7 +196,7 @@ test.describe('News search', () => {
     await expect(page.locator('posts-page ion-title')).toHaveCount(0);
     await expect(searchInput(page)).toBeFocused();
     await searchInput(page).pressSequentially('festival');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await since(before)).toEqual([]);
     await searchInput(page).press('Enter');
     await expect(cards(page)).toHaveCount(10);
@@ -250,7 +253,7 @@ test.describe('News search', () => {
     const before = await posts();
     await page.locator('posts-page .search-button').click();
     for (const text of ['', '   ']) await search(page, text);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await since(before)).toEqual([]);
     expect(await cardIds(page)).toEqual(shown);
   });
@@ -433,7 +436,7 @@ test.describe('Search screen', () => {
     await page.goto('/search');
     await expect(tiles(page)).toHaveCount(10);
     await expect(page.locator('search-page').getByRole('button', { name: 'Log out' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.locator('search-page').getByRole('button', { name: 'Log out' }).click();

@@ -1,4 +1,4 @@
-import { catchOpenedLinks, expect, openedLinks, seedLogin, test } from './fixtures';
+import { catchOpenedLinks, expect, openedLinks, seedLogin, settled, test } from './fixtures';
 
 test.describe('the rating prompt', () => {
   test.beforeEach(async ({ page }) => {
@@ -47,9 +47,10 @@ test.describe('the rating prompt', () => {
     expect(await page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('0');
     await page.reload();
     await expect(page.locator('login-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The start is counted and the question decided in one step.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('1');
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('rating-prompt.uses'))).toBe('1');
   });
 
   test('the Rate button asks at once and counts no use', async ({ page }) => {

@@ -8,16 +8,24 @@ import {
   scrollEnabled,
   scrollToEnd,
   seedLogin,
+  settled,
   shownOverlays,
   test,
   watchErrors,
 } from './fixtures';
 
 /**
- * A finger pulling the top of a screen's content down and letting go, as real touch events (Ionic's gesture
- * listens to touches; a mouse drag could end as a click on the tile under the pointer).
+ * A finger pulling the top of a screen's content down and letting go once the refresh has begun, as real
+ * touch events (Ionic's gesture listens to touches; a mouse drag could end as a click on the tile under the
+ * pointer). A pull held on past that would start another refresh once the first is done.
  */
 async function pull(page: Page, screen: string): Promise<void> {
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await refresher.evaluate((element) =>
+    element.addEventListener('ionRefresh', () => element.setAttribute('data-test-refreshed', ''), {
+      once: true,
+    }),
+  );
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
@@ -27,10 +35,12 @@ async function pull(page: Page, screen: string): Promise<void> {
   await touch('touchStart', [{ x, y }]);
   for (let step = 1; step <= 12; step++) {
     await touch('touchMove', [{ x, y: y + step * 20 }]);
-    // About a frame apart, so the gesture sees a drag rather than a jump.
-    await new Promise((done) => setTimeout(done, 16));
+    // A frame apart, so the gesture sees a drag rather than one jump.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    if (await refresher.evaluate((element) => element.hasAttribute('data-test-refreshed'))) break;
   }
   await touch('touchEnd', []);
+  await refresher.evaluate((element) => element.removeAttribute('data-test-refreshed'));
   await session.detach();
 }
 
@@ -163,6 +173,8 @@ async function open(page: Page, { address, screen, login, first }: Screen): Prom
   await page.goto(address);
   await expect(page.locator(`${screen} ${first}`)).toBeVisible();
   await expect(shownOverlays(page)).toHaveCount(0);
+  // The first load may show stored lists before the site's answers: those are asked all the same.
+  await settled(page);
 }
 
 test.describe('pull to refresh', () => {
@@ -302,11 +314,13 @@ test.describe('in Spanish', () => {
     page,
   }) => {
     await open(page, screens[1]!);
-    await control.send({ rules: [{ service: 'site', path: 'posts?page=1', delayMs: 2500, times: 1 }] });
+    const answer = await hold(page, /\/posts\?page=1$/);
     await pull(page, 'posts-page');
+    await answer.asked;
     await expect(page.locator('posts-page .refresher-refreshing-text')).toHaveText('Actualizando…');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeVisible();
     expect(await axeViolations(page, 'posts-page ion-refresher')).toEqual([]);
+    await answer.release();
     await expectClosed(page, 'posts-page');
     await expect(page.locator('posts-page .refresher-refreshing ion-spinner')).toBeHidden();
     await expect(page.locator('posts-page ion-refresher-content')).toHaveAttribute(

@@ -6,7 +6,9 @@ import {
   control,
   expect,
   expectLoggedInHome,
+  hold,
   shownOverlays,
+  stillScreen,
   storeContents,
   storeKey,
   test,
@@ -98,7 +100,7 @@ const pickerCountry = (page: Page) =>
 
 /** WCAG 2.2 AA violations of the provider's screens as they are now. */
 async function modalViolations(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   return axeViolations(page, 'phone-verification-modal');
 }
 
@@ -311,12 +313,14 @@ test.describe('Registration', () => {
   test('one attempt at a time: a second tap while the nonce is on its way starts nothing', async ({
     page,
   }) => {
-    await control.send({ rules: [{ service: 'site', path: 'um/get_nonce', delayMs: 1500, times: 1 }] });
+    const nonce = await hold(page, /\/um\/get_nonce$/);
     await openRegister(page);
     await fillForm(page, { login: newLogin('twice') });
     await signUp(page).click();
+    await nonce.asked;
     await expect(signUp(page).locator('ion-spinner')).toBeVisible();
     await signUp(page).click({ force: true });
+    await nonce.release();
     await expect(modal(page)).toBeVisible();
     const nonces = (await control.get<{ method: string; path: string }[]>('requests?service=site')).filter(
       (request) => request.method === 'GET' && request.path.includes('um/get_nonce'),

@@ -7,6 +7,7 @@ import {
   loggedOutMenu,
   menuLabels,
   seedLogin,
+  settled,
   storeContents,
   test,
   watchErrors,
@@ -141,7 +142,7 @@ test.describe('back button and closing', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm Exit');
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
@@ -151,7 +152,7 @@ test.describe('back button and closing', () => {
     await expect(page.locator('home-page')).toBeVisible();
     await page.locator('home-page').getByText('See All').first().dblclick();
     await expect(page.locator('movies-page')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.locator('movies-page')).toHaveCount(1);
   });
 

@@ -20,19 +20,69 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await expect(slideSet(page)).toBeVisible();
 }
 
-/** A pointer drag across the slides; backward drags go left to right. */
-async function swipe(page: Page, direction: 'forward' | 'backward'): Promise<void> {
-  const box = (await slideSet(page).locator('swiper-container').boundingBox())!;
+const container = (page: Page) => slideSet(page).locator('swiper-container');
+
+/** A point of a finger's path, and when the finger was there (ms since the epoch; now when left out). */
+interface FingerPoint {
+  x: number;
+  y: number;
+  at?: number;
+}
+
+/** Touch events as a finger sends them, through the browser's own input path, one move per point. */
+async function fingerDrag(page: Page, path: readonly FingerPoint[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point: FingerPoint) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: point.x, y: point.y }],
+      ...(point.at === undefined ? {} : { timestamp: point.at / 1000 }),
+    });
+  const [first, ...rest] = path;
+  await send('touchStart', first);
+  for (const point of rest) await send('touchMove', point);
+  await send('touchEnd', rest.at(-1) ?? first);
+  await session.detach();
+}
+
+/**
+ * Waits until a finger put down at the point reaches the slides, as a person's does once the screen
+ * has opened and the menu has closed (the page ignores touches while it slides in), and until the set
+ * rests on a slide.
+ */
+async function untilIdle(page: Page, x: number, y: number): Promise<void> {
+  await expect
+    .poll(() =>
+      container(page).evaluate(
+        (element, [pointX, pointY]) => {
+          const hit = document.elementFromPoint(pointX, pointY);
+          const swiper = (element as unknown as { swiper?: { animating: boolean } }).swiper;
+          return element.contains(hit) && swiper !== undefined && !swiper.animating;
+        },
+        [x, y],
+      ),
+    )
+    .toBe(true);
+}
+
+/** The row a drag follows: a third down the slides, between the given fractions of their width. */
+async function dragRow(page: Page, fromFraction: number, toFraction: number, steps: number) {
+  const box = (await container(page).boundingBox())!;
   const y = box.y + box.height / 3;
-  const [from, to] =
-    direction === 'forward'
-      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
-      : [box.x + box.width * 0.15, box.x + box.width * 0.9];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 4 });
-  await page.mouse.move(to, y, { steps: 4 });
-  await page.mouse.up();
+  const from = box.x + box.width * fromFraction;
+  const to = box.x + box.width * toFraction;
+  return Array.from({ length: steps + 1 }, (_, step) => ({
+    x: from + ((to - from) * step) / Math.max(steps, 1),
+    y,
+  }));
+}
+
+/** A finger's swipe across most of the slides, once the set is idle; backward swipes go left to right. */
+async function swipe(page: Page, direction: 'forward' | 'backward'): Promise<void> {
+  const path =
+    direction === 'forward' ? await dragRow(page, 0.85, 0.1, 12) : await dragRow(page, 0.15, 0.9, 12);
+  await untilIdle(page, path[0].x, path[0].y);
+  await fingerDrag(page, path);
 }
 
 /** Swipes once and waits until the set has settled on the slide it leads to. */
@@ -59,7 +109,14 @@ interface Bounce {
 async function bounceOfShortDrag(page: Page): Promise<Bounce> {
   const block = top(page).locator('.bounce-block');
   // The bounce of the swipe that led here ends first.
-  await expect.poll(() => block.evaluate((element) => element.getAnimations().length)).toBe(0);
+  await expect
+    .poll(() =>
+      block.evaluate((element) => {
+        const set = element.closest('slide-set') as Element & { state: string };
+        return set.state === '*' && element.getAnimations().length === 0;
+      }),
+    )
+    .toBe(true);
   await block.evaluate((element) => {
     const record = {
       offsets: [] as number[],
@@ -69,31 +126,52 @@ async function bounceOfShortDrag(page: Page): Promise<Bounce> {
       easing: '',
     };
     (window as unknown as { bounce: typeof record }).bounce = record;
-    const start = performance.now();
-    const tick = () => {
-      const [animation] = element.getAnimations();
-      if (animation && !record.travel && animation.effect instanceof KeyframeEffect) {
-        record.travel = animation.effect.getKeyframes().map((frame) => String(frame.transform));
-        record.duration = Number(animation.effect.getTiming().duration);
-        record.easing = String(animation.effect.getTiming().easing);
+    const offset = () => new DOMMatrix(getComputedStyle(element).transform).m41;
+    record.offsets.push(offset());
+    // Where the block is at each moment of the bounce, read by seeking the animation through its
+    // timeline, so that no frame the machine drops is missed.
+    const follow = (animation: Animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      record.travel = effect.getKeyframes().map((frame) => String(frame.transform));
+      record.duration = Number(effect.getTiming().duration);
+      record.easing = String(effect.getTiming().easing);
+      const now = animation.currentTime;
+      for (let time = 0; time <= record.duration; time += 5) {
+        animation.currentTime = time;
+        record.offsets.push(offset());
       }
-      record.offsets.push(new DOMMatrix(getComputedStyle(element).transform).m41);
-      // Until the bounce is over, or long enough to tell that none came.
-      const elapsed = performance.now() - start;
-      const over = record.travel ? element.getAnimations().length === 0 : elapsed > 1500;
-      if (over || elapsed > 5000) record.done = true;
+      animation.currentTime = now;
+    };
+    const tick = () => {
+      if (record.done) return;
+      const [animation] = element.getAnimations();
+      if (animation) follow(animation);
       else requestAnimationFrame(tick);
     };
+    // The set tells when a bounce is over, also when reduced motion leaves it out.
+    element.closest('slide-set')!.addEventListener(
+      'bounce-done',
+      () => {
+        record.offsets.push(offset());
+        record.done = true;
+      },
+      { once: true },
+    );
     tick();
   });
-  const box = (await slideSet(page).locator('swiper-container').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 12, y, { steps: 3 });
-  await page.mouse.move(x - 6, y, { steps: 2 });
-  await page.mouse.up();
+  // A slow small drag that comes back short of where it started, so the slide stays. The finger's times
+  // are stated (the browser hands them on to the page), so the drag is slow on any machine.
+  const [centre] = await dragRow(page, 0.5, 0.5, 0);
+  await untilIdle(page, centre.x, centre.y);
+  const start = Date.now() - 600;
+  await fingerDrag(
+    page,
+    [0, 10, 20, 30, 25, 20].map((back, index) => ({
+      x: centre.x - back,
+      y: centre.y,
+      at: start + index * 120,
+    })),
+  );
   await page.waitForFunction(() => (window as unknown as { bounce: { done: boolean } }).bounce.done);
   return page.evaluate(() => {
     const { offsets, travel, duration, easing } = (
@@ -223,6 +301,30 @@ test.describe('the watch tutorial', () => {
     expect(backward.right).toBeLessThanOrEqual(65.5);
     expect(backward.left).toBeGreaterThan(-0.5);
     expect(backward.last).toBeCloseTo(0, 1);
+  });
+
+  test('a quick flick moves on one slide, also when the busy phone gets to it late', async ({ page }) => {
+    await openFromMenu(page, 'How Show Movies');
+    const path = await dragRow(page, 0.6, 0.3, 3);
+    await untilIdle(page, path[0].x, path[0].y);
+    // The phone is busy for half a second as the finger lands; the finger is up 120 ms after it landed.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const until = performance.now() + 500;
+          while (performance.now() < until);
+        },
+        { once: true },
+      ),
+    );
+    const start = Date.now();
+    await fingerDrag(
+      page,
+      path.map((point, index) => ({ ...point, at: start + index * 40 })),
+    );
+    await expect(currentDot(page)).toHaveAttribute('aria-label', 'Slide 2 of 9');
+    await expect(slide(page, 2)).toHaveClass(/swiper-slide-active/);
   });
 
   test('keys, pager dots and the pointers that pause off screen', async ({ page }) => {

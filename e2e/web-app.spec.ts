@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { control, expect, seedLogin, storeContents, test } from './fixtures';
+import { control, expect, openMenu, seedLogin, storeContents, test } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -186,9 +186,7 @@ test.describe('one look', () => {
     const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
 
-    await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.waitForTimeout(400);
+    await openMenu(page);
     const menuBox = (await page.locator('ion-menu ion-list').boundingBox())!;
     expect(isDark(await pixel(page, menuBox.x + 5, menuBox.y + menuBox.height - 5))).toBe(true);
     await page.keyboard.press('Escape');

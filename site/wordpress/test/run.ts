@@ -11,6 +11,7 @@ import { buildCatalogue } from '../../catalogue.js';
 import { CATEGORIES } from '../../categories.js';
 import { APP_VERSION, optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
+import { freePortBlock } from '../../../e2e/free-ports.js';
 import {
   ensurePackages,
   prepareWordpress,
@@ -25,7 +26,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '../../..');
 
 // One block of ten ports, as the other browser tests use: the app, the stand-in's services, WordPress last.
-const appPort = Number(process.env.E2E_APP_PORT ?? 5790);
+// A free one unless E2E_APP_PORT names it, so that two runs at once do not meet.
+const appPort = Number(process.env.E2E_APP_PORT ?? (await freePortBlock(10)));
 const standInPort = appPort + 1;
 const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
