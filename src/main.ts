@@ -25,7 +25,7 @@ import { Session } from './services/session';
 import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
 import { screens } from './pages/registry';
-import { Navigator } from './shell/navigation';
+import { Navigator } from './shell/navigator';
 // The shell comes with the entry chunk: it is needed at once, and a chunk of its own would be one more wait.
 import './shell/app-root';
 

@@ -57,17 +57,6 @@ export function interpolate(text: string, values?: InterpolationValues): string 
   );
 }
 
-/** The text shown for a key: current language, then the default language, then the key itself. */
-export function resolveKey(
-  catalogues: ReadonlyMap<string, Catalogue>,
-  current: string | undefined,
-  fallback: string | undefined,
-  key: string,
-  values?: InterpolationValues,
-): string {
-  return interpolate(findText(catalogues, current, fallback, key) ?? key, values);
-}
-
 /** The key's text in the current language, else in the default one; nothing when neither has it. */
 export function findText(
   catalogues: ReadonlyMap<string, Catalogue>,

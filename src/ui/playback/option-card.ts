@@ -1,0 +1,81 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { LinkOption } from '../../playback/options';
+import { safeFrameUrl } from '../../records/images';
+import './option-card.css';
+
+/**
+ * What the embedded players may do: run, keep their own origin's storage, go full screen and open windows
+ * of their own. Never navigate the app itself.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+
+export interface PlaybackCardParts {
+  /** The header's text (a text or a template of live labels). */
+  name: string | TemplateResult;
+  /** The name of the header's two buttons for assistive technology. */
+  label: string;
+  open: boolean;
+  /** The film icon of the header. */
+  iconTapped: () => void;
+  /** The arrow at the header's right. */
+  arrowTapped: () => void;
+  /** Drawn only while the card is open. */
+  body: () => unknown;
+}
+
+/** A card with a film icon, a name and an arrow; its body shows while it is open. */
+export function playbackCard(parts: PlaybackCardParts) {
+  const { name, label, open } = parts;
+  return html`<section class="playback-card ${open ? 'is-open' : ''}">
+    <header class="playback-card-header">
+      <button
+        type="button"
+        class="playback-card-icon"
+        aria-label=${label}
+        aria-expanded=${open ? 'true' : 'false'}
+        @click=${parts.iconTapped}
+      >
+        <ion-icon name="film" aria-hidden="true"></ion-icon>
+      </button>
+      <span class="playback-card-name">${name}</span>
+      <button
+        type="button"
+        class="playback-card-arrow"
+        aria-label=${label}
+        aria-expanded=${open ? 'true' : 'false'}
+        @click=${parts.arrowTapped}
+      >
+        <ion-icon name=${open ? 'chevron-down' : 'chevron-forward'} aria-hidden="true"></ion-icon>
+      </button>
+    </header>
+    ${open ? html`<div class="playback-card-body">${parts.body()}</div>` : nothing}
+  </section>`;
+}
+
+/** An embedded player for an option's address; only an https address is embedded. */
+export function optionFrame(url: string, title: string) {
+  const address = safeFrameUrl(url);
+  if (address === undefined) return html`<p class="playback-note">Not available</p>`;
+  return html`<iframe
+    class="option-frame"
+    src=${address}
+    title=${title}
+    allowfullscreen
+    allow="autoplay; picture-in-picture; encrypted-media"
+    loading="eager"
+    scrolling="auto"
+    sandbox=${FRAME_SANDBOX}
+  ></iframe>`;
+}
+
+/** One playback option: its card, holding the option's player while open. */
+export function optionCard(option: LinkOption, toggleSection: (option: LinkOption) => void) {
+  return playbackCard({
+    name: option.name,
+    label: option.name,
+    open: option.open,
+    iconTapped: () => toggleSection(option),
+    arrowTapped: () => toggleSection(option),
+    body: () => optionFrame(option.url, option.name),
+  });
+}
