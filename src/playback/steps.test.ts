@@ -78,34 +78,10 @@ describe('step one', () => {
     ]);
     const stored = store.data.get('1064')!;
     expect(stored.startsWith('[{"id":1064,"name":"Main","url":"' + ADDRESS_A + '","captcha":"",')).toBe(true);
-    expect(Object.keys(JSON.parse(stored)[0])).toEqual([
-      'id',
-      'name',
-      'url',
-      'captcha',
-      'stepOne',
-      'stepTwo',
-      'stepThree',
-      'open',
-    ]);
-    expect(Object.keys(JSON.parse(stored)[1])).toEqual([
-      'id',
-      'name',
-      'url',
-      'captcha',
-      'stepOne',
-      'stepTwo',
-      'stepThree',
-      'open',
-      'ticket',
-      'mid',
-      'apiurl',
-      'captcha_h',
-      'captcha_w',
-      'imagen',
-      'movie',
-      'captcha_url',
-    ]);
+    // The stored copies keep their members in this order: a link's own, then the ticket's as the site sent them.
+    const linkKeys = 'id name url captcha stepOne stepTwo stepThree open'.split(' ');
+    const ticketKeys = 'ticket mid apiurl captcha_h captcha_w imagen movie captcha_url'.split(' ');
+    expect(JSON.parse(stored).map(Object.keys)).toEqual([linkKeys, [...linkKeys, ...ticketKeys]]);
   });
 
   it('a failed request changes nothing and stores nothing', async () => {

@@ -136,7 +136,7 @@ describe('request addresses', () => {
       'posts?search=new%20season&pagina=3&page=3',
     ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
-    ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
+    ['users/me', (w: WordpressService) => w.getUserMe(), 'users/me'],
     ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],
     [
       'step two',

@@ -96,8 +96,8 @@ export class WordpressService {
     return decoded(this.http.get(this.root + 'settings'), siteSettings);
   }
 
-  /** The argument is accepted and ignored; only success or failure counts. */
-  getUserMe(_unused?: unknown): Promise<unknown> {
+  /** Only success or failure counts: a success shows the site takes the stored token. */
+  getUserMe(): Promise<unknown> {
     return this.http.get(this.root + 'users/me');
   }
 

@@ -58,7 +58,6 @@ export class HomePage extends Screen {
   };
   /** The refresh on its way, which a second pull waits for instead of asking again. */
   private readonly refreshes = new Refreshes((...parts) => app().log(...parts));
-  loggedUser = false;
   categoryId: CategoryId;
   @state() categoryTitle: string | undefined;
   /** The site gave no answer on the login or a list: the screen says so and offers Retry. */
@@ -261,10 +260,7 @@ export class HomePage extends Screen {
   private checkLogin(): void {
     const { session } = app();
     void session.check().then((outcome) => {
-      if (outcome === 'loggedIn') {
-        this.loggedUser = true;
-        void session.markLoggedIn(true);
-      }
+      if (outcome === 'loggedIn') void session.markLoggedIn(true);
       // Without an answer from the site the login stays.
       else if (outcome === 'unreachable') this.unreachable = true;
       else this.goLogin();
@@ -293,7 +289,6 @@ export class HomePage extends Screen {
   /** Back to the Login screen with an explanation; the stored user stays, its token goes. */
   goLogin(): void {
     const { session, i18n, nav, log } = app();
-    this.loggedUser = false;
     void session.markLoggedIn(false);
     presentAlert({
       header: this.msgInformation || i18n.instant('INFORMATION'),

@@ -26,27 +26,22 @@ export interface PlaybackCardParts {
 /** A card with a film icon, a name and an arrow; its body shows while it is open. */
 export function playbackCard(parts: PlaybackCardParts) {
   const { name, label, open } = parts;
+  // Both header buttons open and close the card, under the same name.
+  const toggle = (className: string, tapped: () => void, icon: string) =>
+    html`<button
+      type="button"
+      class=${className}
+      aria-label=${label}
+      aria-expanded=${open ? 'true' : 'false'}
+      @click=${tapped}
+    >
+      <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+    </button>`;
   return html`<section class="playback-card ${open ? 'is-open' : ''}">
     <header class="playback-card-header">
-      <button
-        type="button"
-        class="playback-card-icon"
-        aria-label=${label}
-        aria-expanded=${open ? 'true' : 'false'}
-        @click=${parts.iconTapped}
-      >
-        <ion-icon name="film" aria-hidden="true"></ion-icon>
-      </button>
+      ${toggle('playback-card-icon', parts.iconTapped, 'film')}
       <span class="playback-card-name">${name}</span>
-      <button
-        type="button"
-        class="playback-card-arrow"
-        aria-label=${label}
-        aria-expanded=${open ? 'true' : 'false'}
-        @click=${parts.arrowTapped}
-      >
-        <ion-icon name=${open ? 'chevron-down' : 'chevron-forward'} aria-hidden="true"></ion-icon>
-      </button>
+      ${toggle('playback-card-arrow', parts.arrowTapped, open ? 'chevron-down' : 'chevron-forward')}
     </header>
     ${open ? html`<div class="playback-card-body">${parts.body()}</div>` : nothing}
   </section>`;
