@@ -390,6 +390,16 @@ test.describe('the plugin against attacks', () => {
     expect([taken.status, taken.body.code]).toEqual([403, 'unverified_phone']);
   });
 
+  test('6. the limit per name holds for the account however its name is spelt', async ({ request }) => {
+    await act(request, { act: 'add_user', user: 'carol', email: 'carol@example.test', password: 'carol-secret' });
+    for (let attempt = 0; attempt < 5; attempt++) await login(request, 'carol', 'wrong');
+    // wp_authenticate reads all of these as carol: another case, the e-mail, tags and %-octets dropped.
+    for (const typed of ['carol', 'CAROL', 'carol@example.test', '<b>carol</b>', 'car%6fol']) {
+      const { status, body } = await login(request, typed, 'carol-secret');
+      expect([typed, status, body.code]).toEqual([typed, 429, '[jwt_auth] too_many_retries']);
+    }
+  });
+
   test('7. arrays where texts belong are refused by the argument schemas, with no PHP warning', async ({
     request,
   }) => {

@@ -273,6 +273,19 @@ function reelvane_login_refusal() {
 	);
 }
 
+/**
+ * What the per-name limit counts: the account the login name or e-mail reaches, read as wp_authenticate reads
+ * it (tags, octets and case dropped), so that no other spelling of it starts a count of its own.
+ */
+function reelvane_login_subject( $username ) {
+	$name = sanitize_user( $username );
+	$user = is_email( $name ) ? get_user_by( 'email', $name ) : false;
+	if ( ! $user ) {
+		$user = get_user_by( 'login', $name );
+	}
+	return $user ? 'user:' . $user->ID : strtolower( $name );
+}
+
 function reelvane_token_route( WP_REST_Request $request ) {
 	$username = (string) $request->get_param( 'username' );
 	$password = (string) $request->get_param( 'password' );
@@ -284,7 +297,7 @@ function reelvane_token_route( WP_REST_Request $request ) {
 	}
 	$limits = array(
 		array( 'login-address', reelvane_client_address(), REELVANE_LOGIN_FAILURES_PER_ADDRESS ),
-		array( 'login-name', strtolower( trim( $username ) ), REELVANE_LOGIN_FAILURES_PER_NAME ),
+		array( 'login-name', reelvane_login_subject( $username ), REELVANE_LOGIN_FAILURES_PER_NAME ),
 	);
 	foreach ( $limits as $limit ) {
 		$wait = reelvane_limit_wait( $limit[0], $limit[1], $limit[2] );
@@ -311,7 +324,7 @@ function reelvane_token_route( WP_REST_Request $request ) {
 		}
 		return reelvane_login_refusal();
 	}
-	reelvane_limit_clear( 'login-name', strtolower( trim( $username ) ) );
+	reelvane_limit_clear( 'login-name', $limits[1][1] );
 	return array(
 		'token'             => reelvane_issue_token( $user ),
 		'user_email'        => $user->user_email,
