@@ -302,6 +302,26 @@ test.describe('the plugin against attacks', () => {
     expect(((await (await last.download(last.answer)).json()) as Json).status).toBe(403);
   });
 
+  test('2. answers sent all at once get no more than the five a captcha takes', async ({ request }) => {
+    const demo = bearer(await token(request));
+    const [first] = (await (
+      await request.get(api + `ticket?id=1062&uid=${demoUser}`, { headers: demo })
+    ).json()) as Json[];
+    const captcha = (await (
+      await request.get(api + `captcha?id=1062&uid=${demoUser}&mid=${first.mid as string}`, { headers: demo })
+    ).json()) as Json;
+    const guesses = await Promise.all(
+      Array.from({ length: 24 }, async () => {
+        const answer = await request.get(
+          `${captcha.apiurl as string}/file/dl?file=${captcha.mid as string}&ticket=${captcha.ticket as string}&captcha_response=WRONG`,
+          { headers: demo },
+        );
+        return ((await answer.json()) as Json).msg;
+      }),
+    );
+    expect(guesses.filter((msg) => msg === 'Wrong captcha')).toHaveLength(5);
+  });
+
   test('3. a login ends with a new password, "log out everywhere" and the app\u2019s log-out; application passwords get no token', async ({
     request,
   }) => {
