@@ -184,13 +184,21 @@ export class WordpressService {
 
 type Views = typeof import('../records/views');
 
+/** The decoders, once loaded. */
+let loadedViews: Views | undefined;
+
 /**
  * An answer decoded into views. The decoders come with the first answer rather than with the start (the Login
- * screen, the likely first one, needs none of them), fetched beside it.
+ * screen, the likely first one, needs none of them), fetched beside it; later answers are decoded as they
+ * arrive.
  */
-async function decoded<T>(asked: Promise<unknown>, decode: (views: Views, answer: unknown) => T): Promise<T> {
-  const [answer, views] = await Promise.all([asked, import('../records/views')]);
-  return decode(views, answer);
+function decoded<T>(asked: Promise<unknown>, decode: (views: Views, answer: unknown) => T): Promise<T> {
+  const views = loadedViews;
+  if (views) return asked.then((answer) => decode(views, answer));
+  return Promise.all([asked, import('../records/views')]).then(([answer, module]) => {
+    loadedViews = module;
+    return decode(module, answer);
+  });
 }
 
 const movies = (views: Views, answer: unknown) => views.decodeList(answer, views.decodeMovie);

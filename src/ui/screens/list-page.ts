@@ -279,7 +279,9 @@ export abstract class ListPage<T> extends Screen {
     this.send(request)
       .then(
         (answer) => {
-          if (this.list.receive(request, answer)) void scroll?.complete();
+          if (!this.list.receive(request, answer)) return;
+          if (answer.length > 0) void scroll?.complete();
+          else if (scroll) void this.completeWithoutRefiring(scroll);
         },
         (failure: unknown) => {
           // Completed before it is disabled, or a later enable would never fire again.
@@ -289,6 +291,20 @@ export abstract class ListPage<T> extends Screen {
       )
       .catch((error: unknown) => app().log('unable to show the page', error))
       .finally(() => this.requestUpdate());
+  }
+
+  /**
+   * A page that added nothing leaves the end of the list where it was, and the infinite scroll would fire again
+   * on the scroll its own spinner makes as it folds away, and again after that answer, without end. The scrolls
+   * of the next few frames, the fold's among them, do not reach it: the next try is the user's.
+   */
+  private async completeWithoutRefiring(scroll: HTMLIonInfiniteScrollElement): Promise<void> {
+    const scrollElement = await this.querySelector('ion-content')?.getScrollElement();
+    const held = (event: Event) => event.stopImmediatePropagation();
+    scrollElement?.addEventListener('scroll', held, { capture: true });
+    void scroll.complete();
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+    scrollElement?.removeEventListener('scroll', held, { capture: true });
   }
 
   /** Replaces the list with the results of the submitted text, from page 1; no overlay. */
