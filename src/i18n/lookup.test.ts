@@ -118,9 +118,9 @@ describe('mergeCatalogueTexts', () => {
   const part = '\uFEFF{"Home":"Home","demo":{"title":"Demo"}}';
   it.each([
     ['adds the app texts', '{"common":{"retry":"Retry"}}', 'common.retry', 'Retry'],
-    ['never lets an added text replace a Part text', '{"Home":"Start"}', 'Home', 'Home'],
-    ['keeps the Part texts when the added file is broken', '{not json', 'demo.title', 'Demo'],
-    ['keeps the Part texts when there is no added file', undefined, 'Home', 'Home'],
+    ['never lets an added text replace a base text', '{"Home":"Start"}', 'Home', 'Home'],
+    ['keeps the base texts when the added file is broken', '{not json', 'demo.title', 'Demo'],
+    ['keeps the base texts when there is no added file', undefined, 'Home', 'Home'],
   ])('%s', (_name, added, key, expected) => {
     expect(lookupKey(parseCatalogue(mergeCatalogueTexts(part, added)), key)).toBe(expected);
   });
