@@ -411,13 +411,32 @@ test.describe('the plugin against attacks', () => {
   });
 
   test('6. the limit per name holds for the account however its name is spelt', async ({ request }) => {
-    await act(request, { act: 'add_user', user: 'carol', email: 'carol@example.test', password: 'carol-secret' });
+    await act(request, {
+      act: 'add_user',
+      user: 'carol',
+      email: 'carol@example.test',
+      password: 'carol-secret',
+    });
     for (let attempt = 0; attempt < 5; attempt++) await login(request, 'carol', 'wrong');
     // wp_authenticate reads all of these as carol: another case, the e-mail, tags and %-octets dropped.
     for (const typed of ['carol', 'CAROL', 'carol@example.test', '<b>carol</b>', 'car%6fol']) {
       const { status, body } = await login(request, typed, 'carol-secret');
       expect([typed, status, body.code]).toEqual([typed, 429, '[jwt_auth] too_many_retries']);
     }
+  });
+
+  test('6. the limit per address counts an IPv6 caller by its /64 network', async ({ request }) => {
+    const from = async (address: string, username: string, password: string) =>
+      (
+        await request.post(tokenService, {
+          headers: { 'X-Test-Client-Address': address },
+          data: { username, password },
+        })
+      ).status();
+    for (let attempt = 1; attempt <= 10; attempt++)
+      expect(await from(`2001:db8:0:7::${attempt.toString(16)}`, `nobody-${attempt}`, 'wrong')).toBe(403);
+    expect(await from('2001:db8:0:7:ffff:1:2:3', demoUser, demoPassword)).toBe(429);
+    expect(await from('2001:db8:0:8::1', demoUser, demoPassword)).toBe(200);
   });
 
   test('7. arrays where texts belong are refused by the argument schemas, with no PHP warning', async ({
