@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { expect, request as newRequest, test, type APIRequestContext } from '@playwright/test';
 import { APP_VERSION } from '../../site/options';
@@ -363,6 +364,31 @@ test.describe('the plugin against attacks', () => {
         form: { action: 'heartbeat', _nonce: '', 'data[wp-auth-check]': 'true' },
       });
       expect(((await heartbeat.json()) as Json)['wp-auth-check']).toBe(false);
+    }
+    // A path that names wp-json/ but, its dot segments resolved by the web server, runs admin-ajax.php. Sent
+    // as it stands: URL parsers (fetch, Playwright) would resolve the dots themselves.
+    const site = new URL(siteUrl);
+    for (const path of ['wp-json/../wp-admin/admin-ajax.php', 'wp-json/%2e%2e/wp-admin/admin-ajax.php']) {
+      const body = await new Promise<string>((done, fail) => {
+        const sent = httpRequest(
+          {
+            host: site.hostname,
+            port: site.port,
+            method: 'POST',
+            path: site.pathname + path,
+            headers: { ...bearer(value), 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+          (answer) => {
+            let text = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (piece: string) => (text += piece));
+            answer.on('end', () => done(text));
+          },
+        );
+        sent.on('error', fail);
+        sent.end('action=heartbeat&_nonce=&data%5Bwp-auth-check%5D=true');
+      });
+      expect([path, (JSON.parse(body) as Json)['wp-auth-check']]).toEqual([path, false]);
     }
     const plain = await request.get(siteUrl + '?rest_route=/wp/v2/users/me', { headers: bearer(value) });
     expect(plain.status()).toBe(200);

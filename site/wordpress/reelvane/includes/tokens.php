@@ -181,7 +181,9 @@ function reelvane_is_rest_request() {
 	}
 	$uri  = isset( $_SERVER['REQUEST_URI'] ) && is_string( $_SERVER['REQUEST_URI'] ) ? wp_unslash( $_SERVER['REQUEST_URI'] ) : '';
 	$path = wp_parse_url( $uri, PHP_URL_PATH );
-	if ( ! is_string( $path ) ) {
+	// The web server picks the script from the decoded path with its dot segments resolved: /wp-json/../x.php
+	// runs x.php, so a path with any such segment is no REST request.
+	if ( ! is_string( $path ) || preg_match( '#(^|/)\.{1,2}(/|$)#', rawurldecode( $path ) ) ) {
 		return false;
 	}
 	$home = wp_parse_url( home_url( '/' ), PHP_URL_PATH );
