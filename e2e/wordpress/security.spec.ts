@@ -451,6 +451,21 @@ test.describe('the plugin against attacks', () => {
     }
   });
 
+  test('6. failed logins sent all at once count one by one against the limit per name', async ({
+    request,
+  }) => {
+    await act(request, {
+      act: 'add_user',
+      user: 'dave',
+      email: 'dave@example.test',
+      password: 'dave-secret',
+    });
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async () => (await login(request, 'dave', 'wrong')).status),
+    );
+    expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+  });
+
   test('6. the limit per address counts an IPv6 caller by its /64 network', async ({ request }) => {
     const from = async (address: string, username: string, password: string) =>
       (

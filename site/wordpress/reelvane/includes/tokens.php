@@ -301,6 +301,21 @@ function reelvane_token_route( WP_REST_Request $request ) {
 		array( 'login-address', reelvane_client_address(), REELVANE_LOGIN_FAILURES_PER_ADDRESS ),
 		array( 'login-name', reelvane_login_subject( $username ), REELVANE_LOGIN_FAILURES_PER_NAME ),
 	);
+	// One log-in per account at a time: attempts sent at once would all read the count before any adds to it.
+	global $wpdb;
+	$lock = 'reelvane_login_' . md5( $limits[1][1] );
+	if ( '1' !== (string) $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 10)', $lock ) ) ) {
+		return reelvane_login_error( 'login_busy', __( '<strong>Error:</strong> The site is busy. Please try again.', 'reelvane' ), 503 );
+	}
+	try {
+		return reelvane_login_within_limits( $username, $password, $limits );
+	} finally {
+		$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
+	}
+}
+
+/** The log-in itself, once the account's lock is held: refused past a limit, counted when it fails. */
+function reelvane_login_within_limits( $username, $password, $limits ) {
 	foreach ( $limits as $limit ) {
 		$wait = reelvane_limit_wait( $limit[0], $limit[1], $limit[2] );
 		if ( $wait > 0 ) {
