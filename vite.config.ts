@@ -6,6 +6,9 @@ import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './security-headers'
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
+/** The app's version, in one place: package.json's, which the stand-in site announces too. */
+const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+
 /** The settings file the servers hand out: REELVANE_SETTINGS when set, else public/settings.json. */
 function settingsFile(): string {
   return process.env.REELVANE_SETTINGS || 'public/settings.json';
@@ -112,6 +115,7 @@ function securityHeaders(): Plugin {
 
 export default defineConfig({
   base: '/',
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],
   server: {
     host: '127.0.0.1',

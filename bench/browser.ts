@@ -7,6 +7,8 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import type { StartedServers } from './servers';
+import type { BenchContext } from './table';
 
 export const phone = devices['Pixel 7'];
 
@@ -37,6 +39,20 @@ export async function demoToken(siteUrl: string): Promise<string> {
     body: JSON.stringify({ username: 'demo', password: 'reelvane-demo' }),
   });
   return ((await response.json()) as { token: string }).token;
+}
+
+/** Runs `measure` with the bench's servers, a browser of its own (closed whatever happens) and a login's token. */
+export async function withBrowser<T>(
+  context: BenchContext,
+  measure: (browser: Browser, servers: StartedServers, token: string) => Promise<T>,
+): Promise<T> {
+  const servers = await context.servers();
+  const browser = await launch(context.chromium);
+  try {
+    return await measure(browser, servers, await demoToken(servers.siteUrl));
+  } finally {
+    await browser.close();
+  }
 }
 
 /** A fresh phone context; with a token, the store holds the demo user as after a login. */

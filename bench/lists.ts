@@ -2,7 +2,7 @@
 // browser's request routing so that only the app's work is measured.
 import type { Page } from '@playwright/test';
 import { scrollToEnd } from '../e2e/page-helpers';
-import { demoToken, launch, phoneContext, throttle } from './browser';
+import { phoneContext, throttle, withBrowser } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
 const perPage = 10;
@@ -58,11 +58,8 @@ async function loadUntil(page: Page, count: number): Promise<void> {
 
 export const lists: BenchModule = {
   name: 'long lists',
-  async run(context) {
-    const { app, siteUrl } = await context.servers();
-    const browser = await launch(context.chromium);
-    try {
-      const token = await demoToken(siteUrl);
+  run: (context) =>
+    withBrowser(context, async (browser, { app, siteUrl }, token) => {
       const elementsAt: Record<number, number> = {};
       const longest: number[] = [];
       for (let run = 0; run < runs; run++) {
@@ -111,8 +108,5 @@ export const lists: BenchModule = {
         },
       ];
       return rows;
-    } finally {
-      await browser.close();
-    }
-  },
+    }),
 };

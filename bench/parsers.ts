@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { galleryText, serialiseOptionList } from '../site/wp-format';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
-import { getReapetableFiels, parseGallery } from '../src/playback/options';
+import { readGallery, readOptionList } from '../src/playback/options';
 import { mediumDate } from '../src/records/dates';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
@@ -65,7 +65,7 @@ export const parsers: BenchModule = {
         ratioRow(
           `option list parser ÷ JSON.parse, ${count} options`,
           3,
-          () => getReapetableFiels(value),
+          () => readOptionList(value).items,
           () => JSON.parse(asJson),
         ),
       );
@@ -77,7 +77,7 @@ export const parsers: BenchModule = {
       ratioRow(
         'gallery parser ÷ JSON.parse, 200 images',
         3,
-        () => parseGallery(gallery),
+        () => readGallery(gallery).items,
         () => JSON.parse(galleryJson),
       ),
     );

@@ -1,7 +1,7 @@
 // Start-up to Home's first tile, against a static page with the same 20 tiles served the same way; and how
 // many round trips one after another come before the first tile's picture is asked for.
 import type { Browser, Page } from '@playwright/test';
-import { demoToken, homeTilesShown, launch, phoneContext, slow4g, throttle } from './browser';
+import { homeTilesShown, phoneContext, slow4g, throttle, withBrowser } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
 const runs = 3;
@@ -89,11 +89,8 @@ async function firstTileMs(
 
 export const startup: BenchModule = {
   name: 'start-up',
-  async run(context) {
-    const { app, siteUrl } = await context.servers();
-    const browser = await launch(context.chromium);
-    try {
-      const token = await demoToken(siteUrl);
+  run: (context) =>
+    withBrowser(context, async (browser, { app }, token) => {
       app.pages.set('/bench-static-home.html', await staticHome(browser, app.url, token));
       const ratios: number[] = [];
       const appTimes: number[] = [];
@@ -135,8 +132,5 @@ export const startup: BenchModule = {
         },
       ];
       return rows;
-    } finally {
-      await browser.close();
-    }
-  },
+    }),
 };

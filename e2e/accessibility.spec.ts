@@ -36,33 +36,37 @@ async function open(page: Page, path: string, shown: string): Promise<void> {
   await stillScreen(page);
 }
 
+/** One test for each screen a user can open, and one for the open side menu, each expecting no `faults` there. */
+function testEveryScreen(faults: (page: Page) => Promise<string[]>): void {
+  for (const [path, shown] of loggedOutScreens) {
+    test(`logged out: ${path}`, async ({ page }) => {
+      await open(page, path, shown);
+      expect(await faults(page)).toEqual([]);
+    });
+  }
+
+  for (const [path, shown] of loggedInScreens) {
+    test(`logged in: ${path}`, async ({ page }) => {
+      await seedLogin(page);
+      await open(page, path, shown);
+      expect(await faults(page)).toEqual([]);
+    });
+  }
+
+  test('the open side menu', async ({ page }) => {
+    await seedLogin(page);
+    await open(page, '/home', 'home-page .title-tile');
+    await openMenu(page);
+    expect(await faults(page)).toEqual([]);
+  });
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const locale of ['en-US', 'es-MX']) {
   test.describe(`every screen has no WCAG 2.2 AA violation (${locale})`, () => {
     test.use({ locale });
-
-    for (const [path, shown] of loggedOutScreens) {
-      test(`logged out: ${path}`, async ({ page }) => {
-        await open(page, path, shown);
-        expect(await axeViolations(page)).toEqual([]);
-      });
-    }
-
-    for (const [path, shown] of loggedInScreens) {
-      test(`logged in: ${path}`, async ({ page }) => {
-        await seedLogin(page);
-        await open(page, path, shown);
-        expect(await axeViolations(page)).toEqual([]);
-      });
-    }
-
-    test('the open side menu', async ({ page }) => {
-      await seedLogin(page);
-      await open(page, '/home', 'home-page .title-tile');
-      await openMenu(page);
-      expect(await axeViolations(page)).toEqual([]);
-    });
+    testEveryScreen(axeViolations);
   });
 }
 
@@ -126,26 +130,5 @@ async function controlFaults(page: Page): Promise<string[]> {
 
 test.describe('every control is at least 44 by 44 px and shows its text as written', () => {
   test.describe.configure({ mode: 'parallel' });
-
-  for (const [path, shown] of loggedOutScreens) {
-    test(`logged out: ${path}`, async ({ page }) => {
-      await open(page, path, shown);
-      expect(await controlFaults(page)).toEqual([]);
-    });
-  }
-
-  for (const [path, shown] of loggedInScreens) {
-    test(`logged in: ${path}`, async ({ page }) => {
-      await seedLogin(page);
-      await open(page, path, shown);
-      expect(await controlFaults(page)).toEqual([]);
-    });
-  }
-
-  test('the open side menu', async ({ page }) => {
-    await seedLogin(page);
-    await open(page, '/home', 'home-page .title-tile');
-    await openMenu(page);
-    expect(await controlFaults(page)).toEqual([]);
-  });
+  testEveryScreen(controlFaults);
 });

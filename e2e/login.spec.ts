@@ -84,7 +84,7 @@ test.describe('Login', () => {
     await field(page, 'username').fill(demoUser);
     await field(page, 'password').fill('wrong password');
     await signIn(page).click();
-    await expect(errorLine(page)).toContainText('The password you entered');
+    await expect(errorLine(page)).toContainText('The username or password you entered is incorrect.');
 
     await field(page, 'password').fill(demoPassword);
     await signIn(page).click();
@@ -129,10 +129,8 @@ test.describe('Login', () => {
     await field(page, 'password').fill('wrong password');
     await signIn(page).click();
 
-    await expect(errorLine(page)).toContainText(
-      'The password you entered for the username demo is incorrect.',
-    );
-    await expect(errorLine(page).locator('strong')).toHaveText(['ERROR', 'demo']);
+    await expect(errorLine(page)).toContainText('The username or password you entered is incorrect.');
+    await expect(errorLine(page).locator('strong')).toHaveText(['ERROR']);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     expect((await storeContents(page)).token).toBeUndefined();
     await expect(field(page, 'username')).toHaveValue(demoUser);
@@ -143,11 +141,15 @@ test.describe('Login', () => {
     await expect.poll(() => openedLinks(page)).toEqual([siteUrl + 'password-reset/']);
     await expect(page.locator('login-page')).toBeVisible();
 
-    // A second refusal replaces the message; a login without connection clears it.
+    // A name nobody has gets the very same refusal; a login without connection clears it.
+    const first = await errorLine(page).innerHTML();
     await field(page, 'username').fill('nobody');
+    const answered = page.waitForResponse('**/wp-json/jwt-auth/v1/token');
     await signIn(page).click();
-    await expect(errorLine(page)).not.toContainText('The password you entered');
-    await expect(errorLine(page)).toContainText('Invalid username.');
+    expect((await answered).status()).toBe(403);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(errorLine(page)).toContainText('The username or password you entered is incorrect.');
+    expect(await errorLine(page).innerHTML()).toBe(first);
     await page.route('**/wp-json/jwt-auth/v1/token', (route) => route.abort('internetdisconnected'));
     await signIn(page).click();
     await expect(errorLine(page)).toHaveCount(0);

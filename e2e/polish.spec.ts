@@ -11,6 +11,13 @@ test.describe('no answer from the site keeps the login', () => {
       await page.goto(screen === 'home-page' ? '/' : '/movies');
       // Start-up passes; the screen's own check or list then meets the failure.
       await expect(page.locator(screen)).toBeVisible();
+      // The first screen's own check and lists are answered before the failure starts: else it is that
+      // screen, still on show while the menu's one loads, that meets it.
+      await expect(page.locator(`${screen} .title-tile`).first()).toBeVisible();
+      if (screen === 'home-page') {
+        await expect(page.locator('home-page .home-tvshows .title-tile').first()).toBeVisible();
+        await expect.poll(async () => (await storeContents(page)).loggedUser).toBe('true');
+      }
       await control.send({ rules: [rule] });
       await page.locator('ion-menu-button').first().click();
       await page

@@ -66,6 +66,16 @@ describe('wrong passwords', () => {
     now += LOCKOUT_MS + 1;
     expect((await accounts.login('ana', 'right-password')).ok).toBe(true);
   });
+
+  it('count for a name nobody has as for a user, so a lockout tells no account apart', async () => {
+    const answers = [];
+    for (let attempt = 0; attempt <= LOGIN_ATTEMPTS; attempt++)
+      answers.push(await accounts.login('Nobody', 'wrong'));
+    expect(answers.map((answer) => (answer.ok ? 200 : answer.status))).toEqual([
+      403, 403, 403, 403, 403, 429,
+    ]);
+    expect(answers[0]).toEqual(await accounts.login('ben', 'wrong'));
+  });
 });
 
 describe('tokens', () => {

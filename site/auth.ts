@@ -47,9 +47,9 @@ const refused = (status: number, code: string, message: string): LoginResult => 
   message: `<strong>ERROR</strong>: ${message}`,
 });
 
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
+// What an unknown login name's password is checked against: a hash nothing matches.
+const UNKNOWN_USER_SALT = 'reelvane-unknown-user';
+const UNKNOWN_USER_HASH = '00'.repeat(KEY_LENGTH);
 
 interface Failures {
   count: number;
@@ -61,7 +61,8 @@ interface Failures {
  * always carrying an expiry. Five wrong passwords in a row lock the user out for a minute.
  */
 export class Accounts {
-  private readonly failures = new Map<number, Failures>();
+  /** Wrong passwords by the login name as typed (any case), known or not, so a lockout names no account. */
+  private readonly failures = new Map<string, Failures>();
 
   constructor(
     private readonly db: Db,
@@ -108,9 +109,8 @@ export class Accounts {
       return refused(403, 'empty_password', 'The password field is empty.');
     }
     const lost = `<a href="${this.passwordResetUrl}">Lost your password?</a>`;
-    const user = this.findUser(username);
-    if (!user) return refused(403, 'invalid_username', `Invalid username. ${lost}`);
-    const failures = this.failures.get(user.id);
+    const name = username.trim().toLowerCase();
+    const failures = this.failures.get(name);
     const now = this.now();
     if (failures && failures.lockedUntil > now) {
       const minutes = Math.ceil((failures.lockedUntil - now) / 60_000);
@@ -120,16 +120,21 @@ export class Accounts {
         `Too many failed login attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
       );
     }
-    if (!(await passwordMatches(password, user.password_salt, user.password_hash))) {
+    const user = this.findUser(username);
+    // An unknown name costs a hash too, so neither the answer nor its time tells which accounts exist.
+    const matches = user
+      ? await passwordMatches(password, user.password_salt, user.password_hash)
+      : (await passwordMatches(password, UNKNOWN_USER_SALT, UNKNOWN_USER_HASH)) && false;
+    if (!user || !matches) {
       const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
-      this.failures.set(user.id, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
+      this.failures.set(name, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
       return refused(
         403,
-        'incorrect_password',
-        `The password you entered for the username <strong>${escapeHtml(user.username)}</strong> is incorrect. ${lost}`,
+        'invalid_credentials',
+        `The username or password you entered is incorrect. ${lost}`,
       );
     }
-    this.failures.delete(user.id);
+    this.failures.delete(name);
     const issuedAt = Math.floor(now / 1000);
     const token = await new SignJWT({ data: { user: { id: user.id } } })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

@@ -149,21 +149,17 @@ describe('catalogue paging', () => {
 });
 
 describe('login and tokens', () => {
-  it('refuses a wrong password with the site message, and an unknown user', async () => {
+  it('refuses a wrong password and an unknown user with one and the same message', async () => {
     const wrong = await login('demo', 'nope');
     expect(wrong.status).toBe(403);
     expect(wrong.body).toEqual({
-      code: '[jwt_auth] incorrect_password',
+      code: '[jwt_auth] invalid_credentials',
       message:
-        '<strong>ERROR</strong>: The password you entered for the username <strong>demo</strong> is incorrect. ' +
+        '<strong>ERROR</strong>: The username or password you entered is incorrect. ' +
         `<a href="${site.urls.site}password-reset/">Lost your password?</a>`,
       data: { status: 403 },
     });
-    const unknown = await login('nobody', 'reelvane-demo');
-    expect([unknown.status, (unknown.body as { code: string }).code]).toEqual([
-      403,
-      '[jwt_auth] invalid_username',
-    ]);
+    expect(await login('nobody', 'reelvane-demo')).toEqual(wrong);
   });
 
   it('issues a token that validates and opens users/me, until tokens are refused', async () => {

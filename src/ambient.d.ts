@@ -2,3 +2,6 @@
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+/** This build's version (package.json's), set by the build's `define`. */
+declare const __APP_VERSION__: string;

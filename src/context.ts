@@ -7,7 +7,7 @@ import type { Logger } from './services/logger';
 import type { Session } from './services/session';
 import type { WordpressService } from './services/wordpress';
 import type { Settings } from './settings';
-import type { Navigation } from './navigation';
+import type { Navigation } from './screens';
 
 /** The shared services, made once by `main.ts`; screens reach them here and never construct one. */
 export interface AppContext {

@@ -25,7 +25,7 @@ import { Session } from './services/session';
 import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
 import { screens } from './pages/registry';
-import { Navigator } from './shell/navigation';
+import { Navigator } from './shell/navigator';
 // The shell comes with the entry chunk: it is needed at once, and a chunk of its own would be one more wait.
 import './shell/app-root';
 
@@ -131,7 +131,7 @@ async function boot(): Promise<void> {
   const catalogueFile = (path: string) => http.get<string>(import.meta.env.BASE_URL + path, 'text');
   const i18n = new TranslationService(
     async (lang) => {
-      // The Part's texts decide whether a language exists; our added texts only fill in.
+      // The base catalogue's texts decide whether a language exists; our added texts only fill in.
       const [part, added] = await Promise.all([
         catalogueFile('assets/i18n/' + lang + '.json'),
         catalogueFile('assets/i18n/app/' + lang + '.json').catch(() => undefined),

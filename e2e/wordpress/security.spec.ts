@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { expect, request as newRequest, test, type APIRequestContext } from '@playwright/test';
 import { APP_VERSION } from '../../site/options';
@@ -302,6 +303,26 @@ test.describe('the plugin against attacks', () => {
     expect(((await (await last.download(last.answer)).json()) as Json).status).toBe(403);
   });
 
+  test('2. answers sent all at once get no more than the five a captcha takes', async ({ request }) => {
+    const demo = bearer(await token(request));
+    const [first] = (await (
+      await request.get(api + `ticket?id=1062&uid=${demoUser}`, { headers: demo })
+    ).json()) as Json[];
+    const captcha = (await (
+      await request.get(api + `captcha?id=1062&uid=${demoUser}&mid=${first.mid as string}`, { headers: demo })
+    ).json()) as Json;
+    const guesses = await Promise.all(
+      Array.from({ length: 24 }, async () => {
+        const answer = await request.get(
+          `${captcha.apiurl as string}/file/dl?file=${captcha.mid as string}&ticket=${captcha.ticket as string}&captcha_response=WRONG`,
+          { headers: demo },
+        );
+        return ((await answer.json()) as Json).msg;
+      }),
+    );
+    expect(guesses.filter((msg) => msg === 'Wrong captcha')).toHaveLength(5);
+  });
+
   test('3. a login ends with a new password, "log out everywhere" and the app\u2019s log-out; application passwords get no token', async ({
     request,
   }) => {
@@ -343,6 +364,31 @@ test.describe('the plugin against attacks', () => {
         form: { action: 'heartbeat', _nonce: '', 'data[wp-auth-check]': 'true' },
       });
       expect(((await heartbeat.json()) as Json)['wp-auth-check']).toBe(false);
+    }
+    // A path that names wp-json/ but, its dot segments resolved by the web server, runs admin-ajax.php. Sent
+    // as it stands: URL parsers (fetch, Playwright) would resolve the dots themselves.
+    const site = new URL(siteUrl);
+    for (const path of ['wp-json/../wp-admin/admin-ajax.php', 'wp-json/%2e%2e/wp-admin/admin-ajax.php']) {
+      const body = await new Promise<string>((done, fail) => {
+        const sent = httpRequest(
+          {
+            host: site.hostname,
+            port: site.port,
+            method: 'POST',
+            path: site.pathname + path,
+            headers: { ...bearer(value), 'Content-Type': 'application/x-www-form-urlencoded' },
+          },
+          (answer) => {
+            let text = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (piece: string) => (text += piece));
+            answer.on('end', () => done(text));
+          },
+        );
+        sent.on('error', fail);
+        sent.end('action=heartbeat&_nonce=&data%5Bwp-auth-check%5D=true');
+      });
+      expect([path, (JSON.parse(body) as Json)['wp-auth-check']]).toEqual([path, false]);
     }
     const plain = await request.get(siteUrl + '?rest_route=/wp/v2/users/me', { headers: bearer(value) });
     expect(plain.status()).toBe(200);
@@ -388,6 +434,50 @@ test.describe('the plugin against attacks', () => {
       email: 'demo@reelvane.test',
     });
     expect([taken.status, taken.body.code]).toEqual([403, 'unverified_phone']);
+  });
+
+  test('6. the limit per name holds for the account however its name is spelt', async ({ request }) => {
+    await act(request, {
+      act: 'add_user',
+      user: 'carol',
+      email: 'carol@example.test',
+      password: 'carol-secret',
+    });
+    for (let attempt = 0; attempt < 5; attempt++) await login(request, 'carol', 'wrong');
+    // wp_authenticate reads all of these as carol: another case, the e-mail, tags and %-octets dropped.
+    for (const typed of ['carol', 'CAROL', 'carol@example.test', '<b>carol</b>', 'car%6fol']) {
+      const { status, body } = await login(request, typed, 'carol-secret');
+      expect([typed, status, body.code]).toEqual([typed, 429, '[jwt_auth] too_many_retries']);
+    }
+  });
+
+  test('6. failed logins sent all at once count one by one against the limit per name', async ({
+    request,
+  }) => {
+    await act(request, {
+      act: 'add_user',
+      user: 'dave',
+      email: 'dave@example.test',
+      password: 'dave-secret',
+    });
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async () => (await login(request, 'dave', 'wrong')).status),
+    );
+    expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+  });
+
+  test('6. the limit per address counts an IPv6 caller by its /64 network', async ({ request }) => {
+    const from = async (address: string, username: string, password: string) =>
+      (
+        await request.post(tokenService, {
+          headers: { 'X-Test-Client-Address': address },
+          data: { username, password },
+        })
+      ).status();
+    for (let attempt = 1; attempt <= 10; attempt++)
+      expect(await from(`2001:db8:0:7::${attempt.toString(16)}`, `nobody-${attempt}`, 'wrong')).toBe(403);
+    expect(await from('2001:db8:0:7:ffff:1:2:3', demoUser, demoPassword)).toBe(429);
+    expect(await from('2001:db8:0:8::1', demoUser, demoPassword)).toBe(200);
   });
 
   test('7. arrays where texts belong are refused by the argument schemas, with no PHP warning', async ({

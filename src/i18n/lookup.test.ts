@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Catalogue,
+  findText,
   interpolate,
   lookupKey,
   mergeCatalogueTexts,
   parseCatalogue,
-  resolveKey,
 } from './lookup';
 
 const english: Catalogue = {
@@ -89,7 +89,7 @@ describe('parseCatalogue', () => {
   });
 });
 
-describe('resolveKey', () => {
+describe('findText', () => {
   const spanish: Catalogue = { Login: 'Ingresar', demo: { english: 'Ingles' } };
   const catalogues = new Map<string, Catalogue>([
     ['en', english],
@@ -109,12 +109,8 @@ describe('resolveKey', () => {
     ['no language chosen yet', undefined, undefined, 'Login', 'Login'],
     ['no current language yet, default loaded', undefined, 'en', 'Login', 'LogIn'],
   ])('%s', (_case, current, fallback, key, expected) => {
-    expect(resolveKey(catalogues, current, fallback, key)).toBe(expected);
-  });
-
-  it('replaces placeholders in the resolved text, also when it falls back', () => {
-    expect(resolveKey(catalogues, 'es', 'en', 'GREETING', { value: 'Ana' })).toBe('Hi, Ana');
-    expect(resolveKey(catalogues, 'es', 'en', 'GREETING')).toBe('Hi, {{ value }}');
+    // The service shows the key itself where no catalogue has a text.
+    expect(findText(catalogues, current, fallback, key) ?? key).toBe(expected);
   });
 });
 
@@ -122,9 +118,9 @@ describe('mergeCatalogueTexts', () => {
   const part = '\uFEFF{"Home":"Home","demo":{"title":"Demo"}}';
   it.each([
     ['adds the app texts', '{"common":{"retry":"Retry"}}', 'common.retry', 'Retry'],
-    ['never lets an added text replace a Part text', '{"Home":"Start"}', 'Home', 'Home'],
-    ['keeps the Part texts when the added file is broken', '{not json', 'demo.title', 'Demo'],
-    ['keeps the Part texts when there is no added file', undefined, 'Home', 'Home'],
+    ['never lets an added text replace a base text', '{"Home":"Start"}', 'Home', 'Home'],
+    ['keeps the base texts when the added file is broken', '{not json', 'demo.title', 'Demo'],
+    ['keeps the base texts when there is no added file', undefined, 'Home', 'Home'],
   ])('%s', (_name, added, key, expected) => {
     expect(lookupKey(parseCatalogue(mergeCatalogueTexts(part, added)), key)).toBe(expected);
   });

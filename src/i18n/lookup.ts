@@ -57,17 +57,6 @@ export function interpolate(text: string, values?: InterpolationValues): string 
   );
 }
 
-/** The text shown for a key: current language, then the default language, then the key itself. */
-export function resolveKey(
-  catalogues: ReadonlyMap<string, Catalogue>,
-  current: string | undefined,
-  fallback: string | undefined,
-  key: string,
-  values?: InterpolationValues,
-): string {
-  return interpolate(findText(catalogues, current, fallback, key) ?? key, values);
-}
-
 /** The key's text in the current language, else in the default one; nothing when neither has it. */
 export function findText(
   catalogues: ReadonlyMap<string, Catalogue>,
@@ -89,17 +78,17 @@ function lookupIn(
 }
 
 /**
- * The catalogue of a language as the app reads it: the Part's texts, with the texts the app adds
- * (empty and error states, aria labels, toasts) filling in keys the Part's file does not have.
- * A missing or broken added-texts file leaves the Part's texts alone.
+ * The catalogue of a language as the app reads it: the base catalogue's texts, with the texts the app adds
+ * (empty and error states, aria labels, toasts) filling in keys the base file does not have.
+ * A missing or broken added-texts file leaves the base texts alone.
  */
-export function mergeCatalogueTexts(partText: string, addedText: string | undefined): string {
-  const part = parseCatalogue(partText);
+export function mergeCatalogueTexts(baseText: string, addedText: string | undefined): string {
+  const base = parseCatalogue(baseText);
   let added: Catalogue = {};
   try {
     if (addedText !== undefined) added = parseCatalogue(addedText);
   } catch {
     added = {};
   }
-  return JSON.stringify({ ...added, ...part });
+  return JSON.stringify({ ...added, ...base });
 }

@@ -1,5 +1,5 @@
-import type { ScreenName } from '../navigation';
-import type { ScreenEntry } from '../shell/navigation';
+import type { ScreenName } from '../screens';
+import type { ScreenEntry } from '../shell/navigator';
 
 /** Every screen by name, each loaded the first time it is opened. */
 export const screens = {

@@ -6,7 +6,7 @@ import { Share as CapacitorShare } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { InAppReview } from '@capacitor-community/in-app-review';
-import { appAddress } from './app-address';
+import { appPathOf } from './app-links';
 import { readDeviceDetails } from './device-details';
 import { nativeTransport } from './native-http';
 import { CapacitorAppPreferences, DeviceStore } from './preferences-store';
@@ -54,7 +54,7 @@ export class NativeAppControl implements AppControl {
   onOpenAddress(handler: (path: string) => void): void {
     let last: { address: string; at: number } | undefined;
     const open = (address: string | undefined) => {
-      const path = address ? appAddress(address) : undefined;
+      const path = address ? appPathOf(address) : undefined;
       if (!address || path === undefined) return;
       const now = Date.now();
       if (last && last.address === address && now - last.at < repeatWindowMs) return;

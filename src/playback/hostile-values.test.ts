@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { buildSeasonEntries } from './entries';
 import { applyStepOne, initialLinks } from './links';
-import { MAX_VALUE_DEPTH, readGallery, readOptionList, toJsonText } from './options';
+import { toJsonText } from '../records/json-text';
+import { MAX_VALUE_DEPTH, readGallery, readOptionList } from './options';
 
 const OPTION =
   'a:1:{i:0;a:4:{s:4:"name";s:6:"Server";s:6:"select";s:4:"1080";s:8:"languaje";s:7:"English";s:3:"url";s:33:"https://video.example.test/e.mp4";}}';

@@ -1,5 +1,6 @@
 import type { EpisodeEntry } from './entries';
-import { toJsonText, type LinkOption } from './options';
+import { toJsonText } from '../records/json-text';
+import type { LinkOption } from './options';
 
 /**
  * The unlocking state of one playback link. The fields from `ticket` on are copied from the site's ticket
@@ -73,7 +74,7 @@ function newLink(id: number, name: string, url: string, open: boolean): Playback
   return { id, name, url, captcha: '', stepOne: false, stepTwo: false, stepThree: false, open };
 }
 
-/** The movie screen's `listNewMovie`: one link per option, parallel to the option list. */
+/** The movie screen's `shownLinks`: one link per option, parallel to the option list. */
 export function initialLinks(titleId: number, options: readonly LinkOption[]): PlaybackLink[] {
   return options.map((option) => newLink(titleId, option.name, option.url, option.open));
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getReapetableFiels, parseGallery, toJsonText, type LinkOption } from './options';
+import { toJsonText } from '../records/json-text';
+import { readGallery, readOptionList, type LinkOption } from './options';
 
 // Two 40-character video addresses, as in the site's own examples.
 const ADDR_A = 'https://video.example.test/a/option-a.mp4';
@@ -22,61 +23,18 @@ const EXAMPLE = optionList(
   option('Option B', '720', 'Spanish', ADDR_B),
 );
 
-describe('toJsonText', () => {
-  it.each([
-    ['plain text', 'abc', '"abc"'],
-    ['quote and backslash', 'a"b\\c', '"a\\"b\\\\c"'],
-    ['short escapes', '\b\f\n\r\t', '"\\b\\f\\n\\r\\t"'],
-    ['other controls in lowercase hex', '\u0000\u001f\u000b', '"\\u0000\\u001f\\u000b"'],
-    ['slash, DEL, non-ASCII, U+2028 unchanged', '/\u007fñ€\u2028😀', '"/\u007fñ€\u2028😀"'],
-    ['lone surrogates unchanged', '\ud800x\udfff', '"\ud800x\udfff"'],
-    ['list', ['a', 1, true, null], '["a",1,true,null]'],
-    ['object members in order', { b: 1, a: [{}], c: 'x' }, '{"b":1,"a":[{}],"c":"x"}'],
-    ['holes and undefined', [undefined, () => 1], '[null,null]'],
-    ['undefined members left out', { a: undefined, b: 2 }, '{"b":2}'],
-    ['non-finite numbers', [NaN, Infinity, -0, 1.5e-7], '[null,null,0,1.5e-7]'],
-    ['a bare number', 3, '3'],
-    ['nothing', undefined, ''],
-  ])('%s', (_case, value, expected) => {
-    expect(toJsonText(value)).toBe(expected);
-  });
-
-  it('writes a value that contains itself as null where it repeats', () => {
-    const cyclic: unknown[] = ['a'];
-    cyclic.push(cyclic);
-    expect(toJsonText(cyclic)).toBe('["a",null]');
-  });
-
-  it('agrees with JSON.stringify on JSON values of well-formed text', () => {
-    fc.assert(
-      fc.property(fc.jsonValue({ stringUnit: 'binary' }), (value) => {
-        expect(toJsonText(value)).toBe(JSON.stringify(value));
-      }),
-    );
-  });
-
-  it('reads back as the same text for any UTF-16 code units', () => {
-    const anyCodeUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
-    fc.assert(
-      fc.property(fc.string({ unit: anyCodeUnit }), (text) => {
-        expect(JSON.parse(toJsonText(text))).toBe(text);
-      }),
-    );
-  });
-});
-
-describe('getReapetableFiels', () => {
+describe('readOptionList', () => {
   const expected: LinkOption[] = [
     { name: 'Option A', select: '"1080"', languaje: '"English"', url: ADDR_A, open: true },
     { name: 'Option B', select: '"720"', languaje: '"Spanish"', url: ADDR_B, open: false },
   ];
 
   it('reads the two options of a list holding one text, the first open', () => {
-    expect(getReapetableFiels([EXAMPLE])).toEqual(expected);
+    expect(readOptionList([EXAMPLE]).items).toEqual(expected);
   });
 
   it('reads the same options from a bare text', () => {
-    expect(getReapetableFiels(EXAMPLE)).toEqual(expected);
+    expect(readOptionList(EXAMPLE).items).toEqual(expected);
   });
 
   it.each([
@@ -85,34 +43,34 @@ describe('getReapetableFiels', () => {
     ['non-ASCII names stay as they are', option('Opción Ñ', '1080', 'Español', ADDR_A), 'Opción Ñ'],
     ['quotes beyond the first two stay', option('say "hi"', '1080', 'English', ADDR_A), 'say hi""'],
   ])('%s', (_case, record, name) => {
-    expect(getReapetableFiels([optionList(record)])[0].name).toBe(name);
+    expect(readOptionList([optionList(record)]).items[0].name).toBe(name);
   });
 
   it('takes only the first of two ".mp4" addresses of a record', () => {
     const record = `a:5:{${field('name')}${field('Twice')}${field('select')}${field('1')}${field('languaje')}${field('x')}${field('url')}${field(ADDR_A)}${field('trailer')}${field(ADDR_B)}}`;
-    expect(getReapetableFiels([optionList(record)])[0].url).toBe(ADDR_A);
+    expect(readOptionList([optionList(record)]).items[0].url).toBe(ADDR_A);
   });
 
   it('takes a piece in which "name" occurs only inside an address as an option', () => {
     const url = 'https://video.example.test/name/v.mp4';
     const record = `a:2:{${field('label')}${field('Foo')}${field('url')}${field(url)}}`;
-    expect(getReapetableFiels([optionList(record)])).toEqual([
+    expect(readOptionList([optionList(record)]).items).toEqual([
       { name: 'Foo', select: '"https', url, open: true },
     ]);
   });
 
   it('gives no address when a ".mp4" comes before the "https"', () => {
     const record = option('clip.mp4', '1080', 'English', ADDR_B);
-    expect(getReapetableFiels([optionList(record)])[0]).toMatchObject({ name: 'clip.mp4', url: '' });
+    expect(readOptionList([optionList(record)]).items[0]).toMatchObject({ name: 'clip.mp4', url: '' });
   });
 
   it.each([
     ['no "https"', 'http://video.example.test/a.mp4'],
     ['no ".mp4" after "https"', 'https://video.example.test/a.webm'],
   ])('gives an option with %s the empty address', (_case, url) => {
-    const options = getReapetableFiels([
+    const options = readOptionList([
       optionList(option('Broken', '1080', 'English', url), option('Good', '720', 'Spanish', ADDR_B)),
-    ]);
+    ]).items;
     expect(options).toEqual([
       { name: 'Broken', select: '"1080"', languaje: '"English"', url: '', open: true },
       { name: 'Good', select: '"720"', languaje: '"Spanish"', url: ADDR_B, open: false },
@@ -120,9 +78,9 @@ describe('getReapetableFiels', () => {
   });
 
   it('keeps a piece too short to read as an option with empty fields, and the rest of the list', () => {
-    const options = getReapetableFiels([
+    const options = readOptionList([
       `a:2:{i:0;a:1:{s:4:"name"}i:1;${option('Good', '720', 'Spanish', ADDR_B)}}`,
-    ]);
+    ]).items;
     expect(options).toEqual([
       { name: '', url: '', open: true },
       { name: 'Good', select: '"720"', languaje: '"Spanish"', url: ADDR_B, open: false },
@@ -137,11 +95,11 @@ describe('getReapetableFiels', () => {
     ['nothing', undefined],
     ['a number', 12],
   ])('gives no options for %s', (_case, value) => {
-    expect(getReapetableFiels(value)).toEqual([]);
+    expect(readOptionList(value).items).toEqual([]);
   });
 });
 
-describe('parseGallery', () => {
+describe('readGallery', () => {
   it.each([
     ['CR LF after every line', ['/a.jpg\r\n/b.jpg\r\n/c.jpg\r\n'], ['/a.jpg', '/b.jpg', '/c.jpg']],
     ['no final line break', ['/a.jpg\r\n/b.jpg'], ['/a.jpg']],
@@ -157,14 +115,14 @@ describe('parseGallery', () => {
     ['nothing', undefined, []],
     ['null', null, []],
   ])('%s', (_case, value, expected) => {
-    expect(parseGallery(value)).toEqual(expected);
-    expect(parseGallery(value, 'tvshow')).toEqual(expected);
+    expect(readGallery(value).items).toEqual(expected);
+    expect(readGallery(value, 'tvshow').items).toEqual(expected);
   });
 
   it('removes the escaped CR before the closing quote and bracket in the TV show variant', () => {
     const value = ['/a"\r]\n'];
-    expect(parseGallery(value)).toEqual(['/a\\"]']);
-    expect(parseGallery(value, 'tvshow')).toEqual(['/a\\']);
+    expect(readGallery(value).items).toEqual(['/a\\"]']);
+    expect(readGallery(value, 'tvshow').items).toEqual(['/a\\']);
   });
 });
 
@@ -202,14 +160,14 @@ describe('the parsers never throw', () => {
   it('and give well-formed options and paths for any input', () => {
     fc.assert(
       fc.property(inputs, (value) => {
-        const options = getReapetableFiels(value);
+        const options = readOptionList(value).items;
         options.forEach((entry, index) => {
           expect(typeof entry.name).toBe('string');
           expect(entry.open).toBe(index === 0);
           if (entry.url !== '') expect(entry.url).toMatch(/^https[^]*\.mp4$/);
         });
         for (const variant of ['title', 'tvshow'] as const) {
-          for (const path of parseGallery(value, variant)) expect(typeof path).toBe('string');
+          for (const path of readGallery(value, variant).items) expect(typeof path).toBe('string');
         }
       }),
       { numRuns: 500 },
@@ -315,7 +273,7 @@ describe('the quick readings of plain texts agree with the reading of their JSON
   it('reads the same options', () => {
     fc.assert(
       fc.property(value, (input) => {
-        expect(getReapetableFiels(input)).toEqual(optionsOfJsonText(input));
+        expect(readOptionList(input).items).toEqual(optionsOfJsonText(input));
       }),
       { numRuns: 2000 },
     );
@@ -324,7 +282,7 @@ describe('the quick readings of plain texts agree with the reading of their JSON
   it('reads the same gallery, in both variants', () => {
     fc.assert(
       fc.property(value, fc.constantFrom('title' as const, 'tvshow' as const), (input, variant) => {
-        expect(parseGallery(input, variant)).toEqual(galleryOfJsonText(input, variant));
+        expect(readGallery(input, variant).items).toEqual(galleryOfJsonText(input, variant));
       }),
       { numRuns: 2000 },
     );

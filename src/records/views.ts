@@ -9,16 +9,8 @@
  * screen's own readers in `playback/entries.ts`, from `sent`: their parsers come with those screens, not with
  * the first one.
  */
-import {
-  detailRating,
-  memberOf,
-  metaFirst,
-  metaHas,
-  metaWhole,
-  recordList,
-  renderedOf,
-  tileRating,
-} from './meta';
+import { detailRating, memberOf, metaFirst, metaHas, metaWhole } from './meta';
+import { recordList, renderedOf, tileRating } from './meta';
 import type { MovieMetaName, SettingsRecord, TvShowMetaName } from './wire';
 
 /** What a title's tile shows of a movie or a TV show. */

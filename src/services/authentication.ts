@@ -1,6 +1,6 @@
 import type { Store } from '../platform/ports';
 import { apiRoot, tokenService, type Settings } from '../settings';
-import { address } from './address';
+import { withQuery } from './query';
 import { later } from './deferred';
 import type { HttpClient } from './http';
 import type { Logger } from './logger';
@@ -51,7 +51,7 @@ export class AuthenticationService {
   validateAuthToken(token: string): Promise<unknown> {
     const url = tokenService(this.settings) + '/validate';
     return this.sendToken(
-      this.settings.validateTokenInQuery ? address(url, [['?token=', token]]) : url,
+      this.settings.validateTokenInQuery ? withQuery(url, [['?token=', token]]) : url,
       token,
     );
   }
@@ -78,7 +78,7 @@ export class AuthenticationService {
 
   doRegister(payload: unknown, nonce: string): Promise<unknown> {
     return this.http.post(
-      address(apiRoot(this.settings) + 'um/register/', [
+      withQuery(apiRoot(this.settings) + 'um/register/', [
         ['?key=', this.settings.registrationKey],
         ['&token=', this.settings.registrationToken],
         ['&nonce=', nonce],

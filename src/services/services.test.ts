@@ -136,7 +136,7 @@ describe('request addresses', () => {
       'posts?search=new%20season&pagina=3&page=3',
     ],
     ['settings', (w: WordpressService) => w.getSettings(), 'settings'],
-    ['users/me ignores its argument', (w: WordpressService) => w.getUserMe('anything'), 'users/me'],
+    ['users/me', (w: WordpressService) => w.getUserMe(), 'users/me'],
     ['step one', (w: WordpressService) => w.getStepOne(12, 'Ana Ruiz'), 'ticket?id=12&uid=Ana%20Ruiz'],
     [
       'step two',
@@ -146,7 +146,7 @@ describe('request addresses', () => {
     [
       'download report',
       (w: WordpressService) =>
-        w.getdownloadUser(12, 'demo', 'https://a.test/x.mp4?q=1', 'http://b.test/y.mp4'),
+        w.reportPlayback(12, 'demo', 'https://a.test/x.mp4?q=1', 'http://b.test/y.mp4'),
       'dlTicket?id=12&uid=demo&url=https%3A%2F%2Fa.test%2Fx.mp4%3Fq%3D1&urlmovie=http%3A%2F%2Fb.test%2Fy.mp4',
     ],
   ])('%s', async (_name, call, path) => {
@@ -157,7 +157,7 @@ describe('request addresses', () => {
 
   it('sends the download to the file host the site handed out', async () => {
     const { wordpress, sent } = harness();
-    await wordpress.getdownload('https://files.test/api', 'm1', 'tk 9', 'ab&c');
+    await wordpress.getDownload('https://files.test/api', 'm1', 'tk 9', 'ab&c');
     expect(sent[0].url).toBe('https://files.test/api/file/dl?file=m1&ticket=tk%209&captcha_response=ab%26c');
   });
 

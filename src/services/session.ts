@@ -4,11 +4,6 @@ import { isRefusal } from './http';
 import type { Logger } from './logger';
 import { isUsableToken } from './token';
 
-// Store keys the app's stored logins already use: renaming one logs every user out.
-const tokenKey = 'token';
-const userKey = 'User';
-const loggedInMarkKey = 'loggedUser';
-
 /** The logged-in user, stored as JSON text under "User". */
 export interface SessionUser {
   token: string;
@@ -39,6 +34,11 @@ export interface SessionSite {
   /** Ends the login at the site (the log-out); nobody waits for its answer. */
   revokeToken?(token: string): Promise<unknown>;
 }
+
+// Store keys the app's stored logins already use: renaming one logs every user out.
+const tokenKey = 'token';
+const userKey = 'User';
+const loggedInMarkKey = 'loggedUser';
 
 /** What the reason of a missing user reads as, where a screen shows it. */
 export const noData = 'no data';

@@ -1,16 +1,6 @@
 import { apiRoot, type Settings } from '../settings';
-import { address } from './address';
-import {
-  decodeList,
-  decodeMovie,
-  decodePost,
-  decodeSettings,
-  decodeTvShow,
-  type MovieView,
-  type PostView,
-  type SiteSettingsView,
-  type TvShowSummary,
-} from '../records/views';
+import { withQuery } from './query';
+import type { MovieView, PostView, SiteSettingsView, TvShowSummary } from '../records/views';
 import type { HttpClient } from './http';
 
 export type CategoryId = string | number | undefined;
@@ -51,15 +41,15 @@ export class WordpressService {
   }
 
   getRecentMovies(categoryId?: CategoryId, page = 1): Promise<MovieView[]> {
-    return this.list('movies?page=', categoryId, page).then(movies);
+    return decoded(this.list('movies?page=', categoryId, page), movies);
   }
 
   getFeaturedMovies(categoryId?: CategoryId, page = 1): Promise<MovieView[]> {
-    return this.list(featuredPath, categoryId, page).then(movies);
+    return decoded(this.list(featuredPath, categoryId, page), movies);
   }
 
   getRecentTvShows(categoryId?: CategoryId, page = 1): Promise<TvShowSummary[]> {
-    return this.list(tvShowsPath, categoryId, page).then(tvShows);
+    return decoded(this.list(tvShowsPath, categoryId, page), tvShows);
   }
 
   /**
@@ -77,43 +67,43 @@ export class WordpressService {
   }
 
   getRecentPosts(categoryId?: CategoryId, page = 1): Promise<PostView[]> {
-    return this.list('posts?page=', categoryId, page).then(posts);
+    return decoded(this.list('posts?page=', categoryId, page), posts);
   }
 
   getMoviesSearched(text: string, page = 1): Promise<MovieView[]> {
-    return this.search('movies?search=', text, page).then(movies);
+    return decoded(this.search('movies?search=', text, page), movies);
   }
 
   getTvShowsSearched(text: string, page = 1): Promise<TvShowSummary[]> {
-    return this.search('tvshows?search=', text, page).then(tvShows);
+    return decoded(this.search('tvshows?search=', text, page), tvShows);
   }
 
   getPostsSearched(text: string, page = 1): Promise<PostView[]> {
-    return this.search('posts?search=', text, page).then(posts);
+    return decoded(this.search('posts?search=', text, page), posts);
   }
 
   /** One movie by id, for an address opened directly. */
   getMovie(id: string | number): Promise<MovieView> {
-    return this.http.get(this.root + 'movies/' + encodeURIComponent(String(id))).then(decodeMovie);
+    return decoded(this.http.get(this.root + 'movies/' + encodeURIComponent(String(id))), movie);
   }
 
   /** One TV show by id, for an address opened directly. */
   getTvShow(id: string | number): Promise<TvShowSummary> {
-    return this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id))).then(decodeTvShow);
+    return decoded(this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id))), tvShow);
   }
 
   getSettings(): Promise<SiteSettingsView> {
-    return this.http.get(this.root + 'settings').then(decodeSettings);
+    return decoded(this.http.get(this.root + 'settings'), siteSettings);
   }
 
-  /** The argument is accepted and ignored; only success or failure counts. */
-  getUserMe(_unused?: unknown): Promise<unknown> {
+  /** Only success or failure counts: a success shows the site takes the stored token. */
+  getUserMe(): Promise<unknown> {
     return this.http.get(this.root + 'users/me');
   }
 
   getStepOne(titleId: string | number, userId: string): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'ticket', [
+      withQuery(this.root + 'ticket', [
         ['?id=', titleId],
         ['&uid=', userId],
       ]),
@@ -122,7 +112,7 @@ export class WordpressService {
 
   getStepTwo(linkId: string | number, userId: string, fileId: unknown): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'captcha', [
+      withQuery(this.root + 'captcha', [
         ['?id=', linkId],
         ['&uid=', userId],
         ['&mid=', queryText(fileId)],
@@ -131,9 +121,9 @@ export class WordpressService {
   }
 
   /** The one request to the file host, at the address the site handed out for the link. */
-  getdownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
+  getDownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
     return this.http.get(
-      address(fileHost + '/file/dl', [
+      withQuery(fileHost + '/file/dl', [
         ['?file=', queryText(fileId)],
         ['&ticket=', queryText(ticket)],
         ['&captcha_response=', captcha],
@@ -141,14 +131,14 @@ export class WordpressService {
     );
   }
 
-  getdownloadUser(
+  reportPlayback(
     titleId: string | number,
     userId: string,
     linkUrl: string,
     videoUrl: string,
   ): Promise<unknown> {
     return this.http.get(
-      address(this.root + 'dlTicket', [
+      withQuery(this.root + 'dlTicket', [
         ['?id=', titleId],
         ['&uid=', userId],
         ['&url=', linkUrl],
@@ -171,7 +161,7 @@ export class WordpressService {
 
   private listAddress(path: string, categoryId: CategoryId, page: number): string {
     const category = categoryId === undefined || categoryId === '' ? undefined : categoryId;
-    return address(this.root + path, [
+    return withQuery(this.root + path, [
       ['', page],
       ['&categories=', category],
     ]);
@@ -183,7 +173,7 @@ export class WordpressService {
    */
   private search(path: string, text: string, page: number): Promise<unknown> {
     return this.http.get(
-      address(this.root + path, [
+      withQuery(this.root + path, [
         ['', straightQuotes(text)],
         ['&pagina=', searchPage(page)],
         ['&page=', searchPage(page)],
@@ -192,9 +182,31 @@ export class WordpressService {
   }
 }
 
-const movies = (answer: unknown) => decodeList(answer, decodeMovie);
-const tvShows = (answer: unknown) => decodeList(answer, decodeTvShow);
-const posts = (answer: unknown) => decodeList(answer, decodePost);
+type Views = typeof import('../records/views');
+
+/** The decoders, once loaded. */
+let loadedViews: Views | undefined;
+
+/**
+ * An answer decoded into views. The decoders come with the first answer rather than with the start (the Login
+ * screen, the likely first one, needs none of them), fetched beside it; later answers are decoded as they
+ * arrive.
+ */
+function decoded<T>(asked: Promise<unknown>, decode: (views: Views, answer: unknown) => T): Promise<T> {
+  const views = loadedViews;
+  if (views) return asked.then((answer) => decode(views, answer));
+  return Promise.all([asked, import('../records/views')]).then(([answer, module]) => {
+    loadedViews = module;
+    return decode(module, answer);
+  });
+}
+
+const movies = (views: Views, answer: unknown) => views.decodeList(answer, views.decodeMovie);
+const tvShows = (views: Views, answer: unknown) => views.decodeList(answer, views.decodeTvShow);
+const posts = (views: Views, answer: unknown) => views.decodeList(answer, views.decodePost);
+const movie = (views: Views, answer: unknown) => views.decodeMovie(answer);
+const tvShow = (views: Views, answer: unknown) => views.decodeTvShow(answer);
+const siteSettings = (views: Views, answer: unknown) => views.decodeSettings(answer);
 
 /** Values the site hands out "as sent" (a number or a text) go back as their text; anything else as "". */
 function queryText(value: unknown): string {

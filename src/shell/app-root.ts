@@ -5,12 +5,12 @@ import { app } from '../context';
 import { t } from '../i18n/live-label';
 import { TranslationService } from '../i18n/translate';
 import { menuIcon } from '../icons';
-import type { ScreenName } from '../navigation';
+import type { ScreenName } from '../screens';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
-import { openAddress } from './addresses';
-import type { Navigator, NavStack } from './navigation';
+import { openPath } from './open-path';
+import type { Navigator, NavStack } from './navigator';
 import { recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
@@ -58,7 +58,7 @@ export class AppRoot extends LitElement {
                   </div>
                 </ion-item>`,
             )}
-            <ion-item button detail="false" class="menu-logout" @click=${() => this.logOutTapped()}>
+            <ion-item button detail="false" class="menu-logout" @click=${() => this.exitTapped()}>
               <div class="menu-row">
                 ${menuIcon('close')}
                 <span>${t('LogOut')}</span>
@@ -129,7 +129,7 @@ export class AppRoot extends LitElement {
   /** Opens the screen an address names, above its root. */
   private openAt(path: string, loggedIn: boolean): Promise<void> {
     const context = app();
-    return openAddress(path, {
+    return openPath(path, {
       nav: context.nav,
       loggedIn,
       getMovie: (id) => context.wordpress.getMovie(id),
@@ -187,7 +187,7 @@ export class AppRoot extends LitElement {
   }
 
   /** Closes the app at once; the store is left as it is. */
-  logOut(): void {
+  exitApp(): void {
     app().platform.app.exit();
   }
 
@@ -196,9 +196,9 @@ export class AppRoot extends LitElement {
     await this.openPage(entry);
   }
 
-  private async logOutTapped(): Promise<void> {
+  private async exitTapped(): Promise<void> {
     await this.querySelector('ion-menu')?.close();
-    this.logOut();
+    this.exitApp();
   }
 
   /**
@@ -264,7 +264,7 @@ export class AppRoot extends LitElement {
             this.alertShown = false;
           },
         },
-        { text: text(this.msgYes, 'YES'), handler: () => this.logOut() },
+        { text: text(this.msgYes, 'YES'), handler: () => this.exitApp() },
       ],
     }).catch((error: unknown) => {
       this.alertShown = false;

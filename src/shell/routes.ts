@@ -1,4 +1,4 @@
-import type { ScreenName } from '../navigation';
+import type { ScreenName } from '../screens';
 
 /** What an address names: a screen, and the ids its path carries. */
 export interface RouteMatch {

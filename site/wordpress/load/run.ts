@@ -27,6 +27,12 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const port = Number(process.env.LOAD_PORT ?? Number(process.env.E2E_APP_PORT ?? 5790) + 8);
 const siteUrl = `http://127.0.0.1:${port}/`;
 const api = siteUrl + 'wp-json/';
+/**
+ * Another copy of the plugin (a folder) to compare with: a second WordPress on the same database, one port
+ * below, answers the same requests, taken in turn with this checkout's.
+ */
+const comparePlugin = process.env.REELVANE_COMPARE_PLUGIN;
+const compareUrl = `http://127.0.0.1:${port - 1}/`;
 const workers = Number(process.env.REELVANE_LOAD_WORKERS ?? 8);
 /** Each run ends at this many seconds or requests, whichever comes first. */
 const seconds = Number(process.env.REELVANE_LOAD_SECONDS ?? 6);
@@ -49,8 +55,15 @@ const packages = {
 
 const asRoot = process.getuid?.() === 0;
 
-function writeServerConfigs(work: string, www: string): { fpm: string; nginx: string } {
-  const fpmSocket = join(work, 'php-fpm.sock');
+interface Site {
+  name: string;
+  www: string;
+  port: number;
+}
+
+/** One php-fpm pool and one nginx server per site. */
+function writeServerConfigs(work: string, sites: Site[]): { fpm: string; nginx: string } {
+  const socketOf = (site: Site) => join(work, `php-fpm-${site.name}.sock`);
   const fpm = join(work, 'php-fpm.conf');
   writeFileSync(
     fpm,
@@ -58,9 +71,11 @@ function writeServerConfigs(work: string, www: string): { fpm: string; nginx: st
 pid = ${join(work, 'php-fpm.pid')}
 error_log = ${join(work, 'php-fpm-error.log')}
 daemonize = no
-
-[reelvane]
-${asRoot ? 'user = root\ngroup = root\n' : ''}listen = ${fpmSocket}
+${sites
+  .map(
+    (site) => `
+[${site.name}]
+${asRoot ? 'user = root\ngroup = root\n' : ''}listen = ${socketOf(site)}
 pm = static
 pm.max_children = ${workers}
 pm.max_requests = 0
@@ -68,6 +83,8 @@ catch_workers_output = yes
 php_admin_value[max_execution_time] = 30
 php_admin_value[memory_limit] = 256M
 `,
+  )
+  .join('')}`,
   );
   const temp = join(work, 'nginx');
   mkdirSync(temp);
@@ -89,18 +106,22 @@ http {
   scgi_temp_path ${temp}/scgi;
   keepalive_requests 100000;
   fastcgi_buffers 64 16k;
-  server {
-    listen 127.0.0.1:${port};
-    root ${www};
+${sites
+  .map(
+    (site) => `  server {
+    listen 127.0.0.1:${site.port};
+    root ${site.www};
     index index.php;
     location / { try_files $uri $uri/ /index.php?$args; }
     location ~ \\.php$ {
       include /etc/nginx/fastcgi_params;
       fastcgi_param SCRIPT_FILENAME $document_root$fastcgi_script_name;
-      fastcgi_pass unix:${fpmSocket};
+      fastcgi_pass unix:${socketOf(site)};
     }
   }
-}
+`,
+  )
+  .join('')}}
 `,
   );
   return { fpm, nginx };
@@ -157,21 +178,36 @@ async function measure(scenario: Scenario): Promise<Figures> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+interface Ask {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+}
+
 /**
  * The medians of two requests taken in turn by one client, so that both meet the same load on the machine:
  * the fairest comparison of two answers' cost on a machine that does other work too.
  */
-async function paired(first: string, second: string, rounds = 150): Promise<[number, number]> {
+async function paired(first: Ask, second: Ask, rounds = 150): Promise<[number, number]> {
   const times: [number[], number[]] = [[], []];
   for (let round = 0; round < rounds; round++) {
-    for (const [index, path] of [first, second].entries()) {
+    for (const [index, ask] of [first, second].entries()) {
       const started = performance.now();
-      const response = await fetch(api + path);
+      const response = await fetch(ask.url, { method: ask.method ?? 'GET', headers: ask.headers });
       await response.arrayBuffer();
       times[index].push(performance.now() - started);
     }
   }
   return [median(times[0]), median(times[1])];
+}
+
+async function token(base: string): Promise<string> {
+  const login = await fetch(base + 'wp-json/jwt-auth/v1/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: demo.login, password: demo.password }),
+  });
+  return ((await login.json()) as { token: string }).token;
 }
 
 /** A CDN's revalidation: the same request with the validator of the first answer. */
@@ -276,12 +312,20 @@ async function main(): Promise<number> {
       `installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s: ${catalogue.posts} posts (${catalogue.episodes} episodes), ${catalogue.meta} meta rows`,
     );
 
-    const configs = writeServerConfigs(work, www);
+    const sites: Site[] = [{ name: 'reelvane', www, port }];
+    if (comparePlugin) {
+      const other = join(work, 'www-compare');
+      prepareWordpress(other, socket, compareUrl, resolve(comparePlugin));
+      sites.push({ name: 'compare', www: other, port: port - 1 });
+    }
+    const configs = writeServerConfigs(work, sites);
     servers.start(phpFpm()!, ['-F', '-y', configs.fpm, ...(asRoot ? ['-R'] : [])], { log: 'php-fpm' });
     servers.start('nginx', ['-e', join(work, 'nginx-error.log'), '-c', configs.nginx, '-p', work], {
       log: 'nginx',
     });
     await waitFor('WordPress', async () => (await fetch(api)).ok);
+    if (comparePlugin)
+      await waitFor('the other WordPress', async () => (await fetch(compareUrl + 'wp-json/')).ok);
     if (process.env.REELVANE_SERVE_ONLY) {
       console.log(`WordPress at ${siteUrl}; Ctrl-C stops it`);
       await new Promise((done) => {
@@ -291,14 +335,7 @@ async function main(): Promise<number> {
       return 0;
     }
 
-    const login = await fetch(api + 'jwt-auth/v1/token', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: demo.login, password: demo.password }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const bearer = { Authorization: `Bearer ${token}` };
-
+    const bearer = { Authorization: `Bearer ${await token(siteUrl)}` };
     const featured = 'wp/v2/movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=';
     const scenarios: Scenario[] = [
       { name: 'Home: featured movies', path: featured + '1', list: true },
@@ -341,11 +378,14 @@ async function main(): Promise<number> {
     const lists = figures.filter((figure) => scenarios.find((s) => s.name === figure.name)?.list);
     const scaling = lists.map((figure) => at(figure, 32).rps / at(figure, 1).rps);
     const worstScaling = Math.min(...scaling);
-    const [page1, page1000] = await paired('wp/v2/movies?page=1', 'wp/v2/movies?page=1000');
+    const [page1, page1000] = await paired(
+      { url: api + 'wp/v2/movies?page=1' },
+      { url: api + 'wp/v2/movies?page=1000' },
+    );
     const deep = page1000 / page1;
     const [movie, show] = await paired(
-      `wp/v2/movies/${catalogue.movie}`,
-      `wp/v2/tvshows/${catalogue.bigShow}`,
+      { url: api + `wp/v2/movies/${catalogue.movie}` },
+      { url: api + `wp/v2/tvshows/${catalogue.bigShow}` },
     );
     const goals: [string, string, string, boolean][] = [
       [
@@ -386,6 +426,28 @@ async function main(): Promise<number> {
     console.log('figure | measured | goal | met');
     for (const [name, measured, goal, met] of goals)
       console.log(`${name} | ${measured} | ${goal} | ${met ? 'yes' : 'NO'}`);
+
+    if (comparePlugin) {
+      console.log(`\nThis plugin against ${comparePlugin}, one client, requests taken in turn:`);
+      const otherBearer = { Authorization: `Bearer ${await token(compareUrl)}` };
+      console.log('request | queries other -> this | median other -> this | this / other');
+      for (const scenario of scenarios) {
+        const ask = (base: string, auth: Record<string, string>): Ask => ({
+          url: base + 'wp-json/' + scenario.path,
+          method: scenario.method,
+          headers: scenario.headers ? auth : undefined,
+        });
+        const other = ask(compareUrl, otherBearer);
+        const otherQueries = (
+          await fetch(other.url, { method: other.method, headers: other.headers })
+        ).headers.get('x-queries');
+        const [then, now] = await paired(other, ask(siteUrl, bearer), 40);
+        const queries = figures.find((figure) => figure.name === scenario.name)?.queries;
+        console.log(
+          `${scenario.name} | ${otherQueries} -> ${queries} | ${then.toFixed(1)} -> ${now.toFixed(1)} ms | ${(now / then).toFixed(2)}`,
+        );
+      }
+    }
     return 0;
   } catch (error) {
     servers.printLogs();

@@ -216,7 +216,12 @@ export async function startMariadb(
  * The folder PHP serves: WordPress's own files, our wp-config.php, and a wp-content holding our plugin and the
  * test set-up's must-use plugins.
  */
-export function prepareWordpress(folder: string, socket: string, siteUrl: string): void {
+export function prepareWordpress(
+  folder: string,
+  socket: string,
+  siteUrl: string,
+  pluginFolder = plugin,
+): void {
   mkdirSync(folder);
   // The scripts of the top level and of wp-admin/ are copied, since they find wp-load.php, and it
   // wp-config.php, beside their real path; everything else is linked.
@@ -235,7 +240,7 @@ export function prepareWordpress(folder: string, socket: string, siteUrl: string
   mkdirSync(join(folder, 'wp-content', 'plugins'), { recursive: true });
   mkdirSync(join(folder, 'wp-content', 'themes'));
   mkdirSync(join(folder, 'wp-content', 'uploads'));
-  symlinkSync(plugin, join(folder, 'wp-content', 'plugins', 'reelvane'));
+  symlinkSync(pluginFolder, join(folder, 'wp-content', 'plugins', 'reelvane'));
   symlinkSync(muPlugins, join(folder, 'wp-content', 'mu-plugins'));
   const key = () => randomBytes(32).toString('hex');
   const salts = [

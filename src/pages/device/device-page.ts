@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { InfoScreen } from '../../ui/info-screen';
+import { InfoScreen } from '../../ui/screens/info-screen';
 import './device-page.css';
 
 type Detail = string | undefined;

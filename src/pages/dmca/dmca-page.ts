@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import { InfoScreen } from '../../ui/info-screen';
+import { InfoScreen } from '../../ui/screens/info-screen';
 import { siteDomain } from './site-domain';
 import './dmca-page.css';
 

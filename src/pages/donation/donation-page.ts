@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { analytics, chatbubbles, trophy } from 'ionicons/icons';
 import { t } from '../../i18n/live-label';
-import { Screen } from '../../ui/screen';
-import '../../ui/slide-set';
+import { Screen } from '../../ui/screens/screen';
+import '../../ui/slides/slide-set';
 import './donation-page.css';
 
 const slides = [

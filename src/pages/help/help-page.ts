@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { t } from '../../i18n/live-label';
-import { InfoScreen } from '../../ui/info-screen';
+import { InfoScreen } from '../../ui/screens/info-screen';
 import './help-page.css';
 
 const questions = [

@@ -8,16 +8,13 @@ import { failureStatus } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
 import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
-import { ListState } from '../../ui/list-state';
+import { ListState } from '../../ui/screens/list-state';
 import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
-import { pullToRefresh, refreshFailedToast, refresherOf } from '../../ui/refresher';
-import { Screen } from '../../ui/screen';
-import { unreachableNotice } from '../../ui/states';
-import { tileGrid } from '../../ui/title-tile';
+import { pullToRefresh, refreshFailedToast, Refreshes } from '../../ui/lists/refresher';
+import { Screen } from '../../ui/screens/screen';
+import { unreachableNotice } from '../../ui/lists/states';
+import { tileGrid } from '../../ui/lists/title-tile';
 import './home-page.css';
-
-/** The version of this build; any other announced by the site asks for an update. */
-const appVersion = '1.0.0.4';
 
 /** One of Home's rows: its list and how it asks for a page. */
 interface HomeRow<T> {
@@ -60,8 +57,7 @@ export class HomePage extends Screen {
     ask: (page) => app().wordpress.getRecentTvShows(this.categoryId, page),
   };
   /** The refresh on its way, which a second pull waits for instead of asking again. */
-  private refreshing: Promise<void> | undefined;
-  loggedUser = false;
+  private readonly refreshes = new Refreshes((...parts) => app().log(...parts));
   categoryId: CategoryId;
   @state() categoryTitle: string | undefined;
   /** The site gave no answer on the login or a list: the screen says so and offers Retry. */
@@ -112,32 +108,24 @@ export class HomePage extends Screen {
    * refresher closes in every case.
    */
   readonly doRefresh = (event: Event): void => {
-    const refresher = refresherOf(event);
-    if (this.refreshing) {
-      void this.refreshing.finally(() => refresher.complete());
+    if (this.refreshes.running) {
+      this.refreshes.waitFor(event);
       return;
     }
     this.loadContinueWatching();
     const kept = this.movies.length > 0 || this.tvshows.length > 0;
     const asked = [refreshRow(this.movieRow), refreshRow(this.tvShowRow)];
     this.requestUpdate();
-    const refreshing = Promise.allSettled(asked)
-      .then((results) => {
-        const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
-        if (failures.length === 0) {
-          this.unreachable = false;
-          void this.querySelector('ion-content')?.scrollToTop(0);
-        } else if (failures.some((failure) => failureStatus(failure) === 401)) this.goLogin();
-        else if (kept) refreshFailedToast();
-        else this.unreachable = true;
-      })
-      .catch((error: unknown) => app().log('unable to show the refreshed lists', error))
-      .finally(() => {
-        this.refreshing = undefined;
-        void refresher.complete();
-        this.requestUpdate();
-      });
-    this.refreshing = refreshing;
+    const refresh = Promise.allSettled(asked).then((results) => {
+      const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+      if (failures.length === 0) {
+        this.unreachable = false;
+        void this.querySelector('ion-content')?.scrollToTop(0);
+      } else if (failures.some((failure) => failureStatus(failure) === 401)) this.goLogin();
+      else if (kept) refreshFailedToast();
+      else this.unreachable = true;
+    });
+    this.refreshes.follow(event, refresh, () => this.requestUpdate());
   };
 
   protected override render() {
@@ -272,10 +260,7 @@ export class HomePage extends Screen {
   private checkLogin(): void {
     const { session } = app();
     void session.check().then((outcome) => {
-      if (outcome === 'loggedIn') {
-        this.loggedUser = true;
-        void session.markLoggedIn(true);
-      }
+      if (outcome === 'loggedIn') void session.markLoggedIn(true);
       // Without an answer from the site the login stays.
       else if (outcome === 'unreachable') this.unreachable = true;
       else this.goLogin();
@@ -287,7 +272,8 @@ export class HomePage extends Screen {
       .wordpress.getSettings()
       .then(
         (settings) => {
-          if (settings.appVersion === appVersion) return;
+          // Any other version than this build's asks for an update.
+          if (settings.appVersion === __APP_VERSION__) return;
           return presentAlert({
             header: 'Confirm update',
             message: 'Available a new version! Please update.',
@@ -303,7 +289,6 @@ export class HomePage extends Screen {
   /** Back to the Login screen with an explanation; the stored user stays, its token goes. */
   goLogin(): void {
     const { session, i18n, nav, log } = app();
-    this.loggedUser = false;
     void session.markLoggedIn(false);
     presentAlert({
       header: this.msgInformation || i18n.instant('INFORMATION'),

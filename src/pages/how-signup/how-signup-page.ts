@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
-import type { CardSlide } from '../../ui/slide-cards';
+import type { CardSlide } from '../../ui/slides/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
 import { signupRules } from '../tutorial/tutorial-rules';
 

@@ -7,7 +7,7 @@ import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
 import type { SanitizedHtml } from '../../ui/sanitize';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 import './login-page.css';
 
 // The fields are on the first frame: their element comes with the screen, not after it.

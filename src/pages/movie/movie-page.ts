@@ -9,17 +9,17 @@ import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
 import { decodeCharacterReferences, plainText } from '../../records/text';
 import type { MovieView } from '../../records/views';
-import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
-import { gallery } from '../../ui/gallery';
-import { optionCard } from '../../ui/option-card';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
+import { gallery } from '../../ui/detail/gallery';
+import { optionCard } from '../../ui/playback/option-card';
 import { presentLoading } from '../../ui/overlays';
-import { ListPager } from '../../ui/paging';
-import { appPlaybackServices } from '../../ui/playback-services';
-import { PlaybackSteps } from '../../ui/playback-steps';
+import { ListPager } from '../../ui/lists/paging';
+import { appPlaybackServices } from '../../ui/playback/playback-services';
+import { PlaybackSteps } from '../../playback/steps';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
-import { Screen } from '../../ui/screen';
-import { stepOneStatus } from '../../ui/step-status';
+import { Screen } from '../../ui/screens/screen';
+import { stepOneStatus } from '../../ui/playback/step-status';
 import './movie-page.css';
 
 /**
@@ -88,7 +88,7 @@ export class MoviePage extends Screen {
         this.galleryUnreadable = images?.unreadable ?? false;
         this.steps.user = user.username;
         // A record without an id has no tickets to ask for.
-        if (typeof id === 'number') void this.steps.stepOne(id, this.steps.listNewMovie, () => true);
+        if (typeof id === 'number') void this.steps.stepOne(id, this.steps.shownLinks, () => true);
       })
       .catch((error: unknown) => app().log('unable to read the stored user', error));
   }
@@ -138,7 +138,7 @@ export class MoviePage extends Screen {
               ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
               : nothing
           }
-          ${stepOneStatus(this.steps.listNewMovie.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
+          ${stepOneStatus(this.steps.shownLinks.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
           ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
           ${this.pager.more(this.listMovieF)}
         </div>

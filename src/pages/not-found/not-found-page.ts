@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 
 /**
  * An address that names no screen or no record; or, with `unreachable`, one whose record could

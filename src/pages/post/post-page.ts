@@ -5,7 +5,7 @@ import { t } from '../../i18n/live-label';
 import type { PostView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { presentLoading } from '../../ui/overlays';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 import './post-page.css';
 
 /** The screen of a single post: for now it says "coming soon" and shows nothing of the post. */

@@ -4,7 +4,7 @@ import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import type { PostView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
-import { ListPage } from '../../ui/list-page';
+import { ListPage } from '../../ui/screens/list-page';
 import { postCard } from './post-card';
 import './posts-page.css';
 

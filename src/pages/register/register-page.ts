@@ -7,7 +7,7 @@ import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { failureMessage, failureStatus } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 import {
   buildRegistrationPayload,
   formIsValid,

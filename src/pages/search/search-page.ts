@@ -4,9 +4,9 @@ import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import type { MovieView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
-import { ListPage } from '../../ui/list-page';
-import { checkLogin } from '../../ui/login-check';
-import { tileGrid } from '../../ui/title-tile';
+import { ListPage } from '../../ui/screens/list-page';
+import { checkLogin } from '../../ui/screens/login-check';
+import { tileGrid } from '../../ui/lists/title-tile';
 import '../title-list/title-list-page.css';
 
 /**
@@ -39,7 +39,7 @@ export class SearchPage extends ListPage<MovieView> {
   }
 
   /** Empties the whole store, then opens Login on top. */
-  logOut(): void {
+  signOut(): void {
     const { session, nav, log } = app();
     session.signOut().then(
       () => nav.push('LoginPage'),
@@ -79,7 +79,7 @@ export class SearchPage extends ListPage<MovieView> {
                 ? html`<ion-button
                     class="logout-button"
                     aria-label=${t('search.logOut')}
-                    @click=${() => this.logOut()}
+                    @click=${() => this.signOut()}
                   >
                     <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
                   </ion-button>`

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { TranslationService } from '../../i18n/translate';
-import { InfoScreen } from '../../ui/info-screen';
+import { InfoScreen } from '../../ui/screens/info-screen';
 import './settings-page.css';
 
 const languages = [

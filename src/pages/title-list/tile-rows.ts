@@ -4,7 +4,7 @@ import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { TitleSummary } from '../../records/views';
-import { tileGrid, type TileKind } from '../../ui/title-tile';
+import { tileGrid, type TileKind } from '../../ui/lists/title-tile';
 
 /**
  * Up to this many titles every tile is drawn; past it only the rows near the screen exist, so a list of

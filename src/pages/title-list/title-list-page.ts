@@ -3,10 +3,10 @@ import { property, state } from 'lit/decorators.js';
 import { t } from '../../i18n/live-label';
 import type { TitleSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
-import { ListPage } from '../../ui/list-page';
-import { checkLogin } from '../../ui/login-check';
-import { unreachableNotice } from '../../ui/states';
-import { type TileKind } from '../../ui/title-tile';
+import { ListPage } from '../../ui/screens/list-page';
+import { checkLogin } from '../../ui/screens/login-check';
+import { unreachableNotice } from '../../ui/lists/states';
+import { type TileKind } from '../../ui/lists/title-tile';
 import { TileList } from './tile-rows';
 import './title-list-page.css';
 

@@ -2,12 +2,12 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import { cardSlide, type CardSlide } from '../../ui/slide-cards';
-import type { SwipeState } from '../../ui/slide-motion';
-import { swipeState } from '../../ui/slide-motion';
-import type { SlidePosition, SlideSet } from '../../ui/slide-set';
-import '../../ui/slide-set';
-import { Screen } from '../../ui/screen';
+import { cardSlide, type CardSlide } from '../../ui/slides/slide-cards';
+import type { SwipeState } from '../../ui/slides/slide-motion';
+import { swipeState } from '../../ui/slides/slide-motion';
+import type { SlidePosition, SlideSet } from '../../ui/slides/slide-set';
+import '../../ui/slides/slide-set';
+import { Screen } from '../../ui/screens/screen';
 import { skipTarget, type TutorialRules } from './tutorial-rules';
 
 /**

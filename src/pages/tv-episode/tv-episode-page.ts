@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { Capacitor } from '@capacitor/core';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
-import { absoluteAppAddress } from '../../platform/app-address';
+import { appLinkFor } from '../../platform/app-links';
 import { formatPlayTime, isFinished, isResumable, writeDue, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
 import { pathOf } from '../../shell/routes';
@@ -13,20 +13,20 @@ import type { LinkOption } from '../../playback/options';
 import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
 import { decodeCharacterReferences } from '../../records/text';
-import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
-import { episodeTiles } from '../../ui/episode-tile';
-import { gallery } from '../../ui/gallery';
-import { optionCard, playbackCard } from '../../ui/option-card';
-import { pauseOtherPlayers } from '../../ui/one-sound';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
+import { episodeTiles } from '../../ui/lists/episode-tile';
+import { gallery } from '../../ui/detail/gallery';
+import { optionCard, playbackCard } from '../../ui/playback/option-card';
+import { pauseOtherPlayers } from '../../ui/playback/one-sound';
 import { presentLoading } from '../../ui/overlays';
-import { ListPager } from '../../ui/paging';
-import { appPlaybackServices } from '../../ui/playback-services';
-import { PlaybackSteps } from '../../ui/playback-steps';
+import { ListPager } from '../../ui/lists/paging';
+import { appPlaybackServices } from '../../ui/playback/playback-services';
+import { PlaybackSteps } from '../../playback/steps';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
-import { Screen } from '../../ui/screen';
-import { stepOneStatus } from '../../ui/step-status';
-import { stepView, type StepActions } from '../../ui/step-views';
+import { Screen } from '../../ui/screens/screen';
+import { stepOneStatus } from '../../ui/playback/step-status';
+import { stepView, type StepActions } from '../../ui/playback/step-views';
 import './tv-episode-page.css';
 
 /** What the "New Version" card says for an episode without a playback option. */
@@ -45,7 +45,7 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) episodio?: EpisodeEntry;
 
   /** The show's id and the 1-based positions: the screen's address. */
-  @property({ attribute: false }) showId?: number;
+  @property({ attribute: false }) showId?: number | string;
   @property({ attribute: false }) seasonNumber?: number;
   @property({ attribute: false }) episodeNumber?: number;
 
@@ -58,7 +58,7 @@ export class TvEpisodePage extends Screen {
 
   private created = false;
   /** The season's synopsis, sanitised once when the screen is created. */
-  private sipnosisHtml = '' as SanitizedHtml;
+  private synopsisHtml = '' as SanitizedHtml;
   private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
@@ -135,17 +135,9 @@ export class TvEpisodePage extends Screen {
     video.play().catch(() => undefined);
   };
 
-  get season(): SeasonEntry | undefined {
-    return this.item;
-  }
-
   /** The current episode's single link. */
-  get listNewMovie(): PlaybackLink[] {
-    return this.steps.listNewMovie;
-  }
-
-  get user(): string {
-    return this.steps.user;
+  get shownLinks(): PlaybackLink[] {
+    return this.steps.shownLinks;
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -158,7 +150,7 @@ export class TvEpisodePage extends Screen {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
     this.steps.startOver([episodeLink(this.episodio)]);
-    this.sipnosisHtml = sanitizeHtml(this.item.sipnosis);
+    this.synopsisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
@@ -177,7 +169,7 @@ export class TvEpisodePage extends Screen {
   getTicketEpisode(): void {
     const episode = this.episodio;
     if (episode === undefined) return;
-    const base = this.steps.listNewMovie;
+    const base = this.steps.shownLinks;
     app()
       .session.user()
       .then((user) => {
@@ -196,7 +188,7 @@ export class TvEpisodePage extends Screen {
     const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
     if (episodeNumber > 0) {
       this.episodeNumber = episodeNumber;
-      app().nav.replaceParams({ episodio: episode, episodeNumber });
+      app().nav.replaceParams('TvEpisodePage', { episodio: episode, episodeNumber });
     }
     this.steps.startOver([episodeLink(episode)]);
     this.release_date = episode.date;
@@ -213,7 +205,7 @@ export class TvEpisodePage extends Screen {
 
   /** The arrow of the "New Version" card, and the film icon or arrow of a "Current Version" card. */
   toggleSection(target: PlaybackLink | LinkOption): void {
-    if (this.steps.listNewMovie.includes(target as PlaybackLink)) {
+    if (this.steps.shownLinks.includes(target as PlaybackLink)) {
       this.steps.toggle(target as PlaybackLink);
       return;
     }
@@ -224,7 +216,7 @@ export class TvEpisodePage extends Screen {
 
   private readonly stepActions: StepActions = {
     getCaptcha: (link) => void this.steps.getCaptcha(link).then(() => this.focusCaptcha()),
-    validarCaptcha: (link) => void this.steps.validarCaptcha(link),
+    submitCaptcha: (link) => void this.steps.submitCaptcha(link),
     captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
     wasRefused: (link) => this.steps.wasRefused(link),
     wasUnreached: (link) => this.steps.wasUnreached(link),
@@ -258,7 +250,7 @@ export class TvEpisodePage extends Screen {
     const link =
       path === undefined
         ? ''
-        : absoluteAppAddress(path, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
+        : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
     const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
       .platform.share.share({ message: '', subject, link })
@@ -285,7 +277,7 @@ export class TvEpisodePage extends Screen {
                   )}
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">New Version</div>
-                  <div class="new-version">${this.listNewMovie.map((link) => this.linkCard(link))}</div>
+                  <div class="new-version">${this.shownLinks.map((link) => this.linkCard(link))}</div>
                   ${this.resumeButton()}
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">Current Version</div>
@@ -307,7 +299,7 @@ export class TvEpisodePage extends Screen {
                       ><br />${mediumDate(this.release_date)}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}</p>
-                    ${richText(this.sipnosisHtml, 'detail-synopsis')}
+                    ${richText(this.synopsisHtml, 'detail-synopsis')}
                   </div>
                   <h2 class="detail-heading episodes-heading">${title + ' '}</h2>
                   ${episodeTiles(season, posterBase, (tapped) => this.episodeChange(tapped), this.pager)}
@@ -321,7 +313,7 @@ export class TvEpisodePage extends Screen {
   /** Near the player, once the video is there. */
   private resumeButton() {
     const offer = this.resumeOffer;
-    if (!offer || !this.listNewMovie.some((link) => link.open && link.stepThree)) return nothing;
+    if (!offer || !this.shownLinks.some((link) => link.open && link.stepThree)) return nothing;
     return html`<ion-button class="resume-button" expand="block" fill="outline" @click=${this.resumeTapped}>
       <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
       ${t('resume.from', { time: formatPlayTime(offer.position) })}

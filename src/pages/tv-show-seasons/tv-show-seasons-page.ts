@@ -6,15 +6,15 @@ import { tvShowDetails, type EpisodeEntry, type SeasonEntry, type TvShowView } f
 import { imageUrl } from '../../records/images';
 import { decodeCharacterReferences, plainText } from '../../records/text';
 import type { TvShowSummary } from '../../records/views';
-import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail-header';
-import { episodeTiles } from '../../ui/episode-tile';
-import { gallery } from '../../ui/gallery';
-import { playbackCard } from '../../ui/option-card';
+import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
+import { episodeTiles } from '../../ui/lists/episode-tile';
+import { gallery } from '../../ui/detail/gallery';
+import { playbackCard } from '../../ui/playback/option-card';
 import { presentLoading } from '../../ui/overlays';
-import { ListPager } from '../../ui/paging';
+import { ListPager } from '../../ui/lists/paging';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 import './tv-show-seasons-page.css';
 
 /**
@@ -35,10 +35,6 @@ export class TvShowSeasonsPage extends Screen {
 
   get listTvShowsF(): SeasonEntry[] {
     return this.view?.entries ?? [];
-  }
-
-  get listImagesS(): string[] {
-    return this.view?.listImagesS ?? [];
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { app } from '../../context';
-import { Screen } from '../../ui/screen';
+import { Screen } from '../../ui/screens/screen';
 
 /** An empty screen reached only through its address segment "welcome". */
 @customElement('welcome-page')

@@ -9,12 +9,27 @@ if ( ! defined( 'ABSPATH' ) ) {
 }
 
 /**
- * The caller's address. Only REMOTE_ADDR, which a client cannot choose; a site behind a proxy it trusts
- * passes the forwarded address on through the `reelvane_client_address` filter.
+ * The caller's address, as the limits count it. Only REMOTE_ADDR, which a client cannot choose; a site behind
+ * a proxy it trusts passes the forwarded address on through the `reelvane_client_address` filter.
  */
 function reelvane_client_address() {
 	$address = isset( $_SERVER['REMOTE_ADDR'] ) && is_string( $_SERVER['REMOTE_ADDR'] ) ? wp_unslash( $_SERVER['REMOTE_ADDR'] ) : '';
-	return (string) apply_filters( 'reelvane_client_address', $address );
+	return reelvane_address_network( (string) apply_filters( 'reelvane_client_address', $address ) );
+}
+
+/**
+ * An IPv6 address counts as its /64 network: one subscriber gets at least that many addresses and may use
+ * any of them. An IPv4 address (mapped into IPv6 too) counts as itself.
+ */
+function reelvane_address_network( $address ) {
+	$bytes = filter_var( $address, FILTER_VALIDATE_IP, FILTER_FLAG_IPV6 ) ? inet_pton( $address ) : false;
+	if ( ! is_string( $bytes ) || 16 !== strlen( $bytes ) ) {
+		return $address;
+	}
+	if ( str_repeat( "\0", 10 ) . "\xff\xff" === substr( $bytes, 0, 12 ) ) {
+		return (string) inet_ntop( substr( $bytes, 12 ) );
+	}
+	return inet_ntop( substr( $bytes, 0, 8 ) . str_repeat( "\0", 8 ) ) . '/64';
 }
 
 function reelvane_limit_key( $kind, $subject ) {

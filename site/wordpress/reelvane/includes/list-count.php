@@ -3,8 +3,13 @@
  * The count of a plain list answer (movies, TV shows or posts in date order, without a search, a category or
  * a metadata filter) comes from a COUNT(*) of its own instead of SQL_CALC_FOUND_ROWS. With that flag the
  * database reads every matching row for every page; without it a page's query stops after its rows, and the
- * count reads the type and status index only. The answer and its X-WP-Total stay the same.
+ * count reads the type and status index only. That pays on the first pages, where the app asks most; deep in
+ * a list the page's own query reads most rows anyway and one pass for both is cheaper, so those keep the flag.
+ * The answer and its X-WP-Total stay the same.
  */
+
+/** Up to which row a page counts apart: the first hundred pages of ten. */
+define( 'REELVANE_COUNT_APART_ROWS', 1000 );
 
 if ( ! defined( 'ABSPATH' ) ) {
 	exit;
@@ -21,7 +26,9 @@ add_filter( 'rest_post_query', 'reelvane_count_list_apart', 30 );
 /** Notes the count of a plain list, from the clauses the query ends up with. */
 function reelvane_note_list_count( $clauses, $query ) {
 	global $wpdb;
-	$plain = $query->get( 'reelvane_count_apart' ) && '' === (string) $query->get( 's' )
+	$per_page = max( 1, (int) $query->get( 'posts_per_page' ) );
+	$offset   = '' !== (string) $query->get( 'offset' ) ? (int) $query->get( 'offset' ) : ( max( 1, (int) $query->get( 'paged' ) ) - 1 ) * $per_page;
+	$plain    = $query->get( 'reelvane_count_apart' ) && '' === (string) $query->get( 's' ) && $offset < REELVANE_COUNT_APART_ROWS
 		&& '' === trim( $clauses['join'] ) && '' === trim( $clauses['groupby'] ) && '' === trim( $clauses['distinct'] );
 	$query->set( 'reelvane_count_query', $plain ? "SELECT COUNT(*) FROM {$wpdb->posts} WHERE 1=1 {$clauses['where']}" : '' );
 	return $clauses;

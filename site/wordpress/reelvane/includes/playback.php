@@ -456,9 +456,14 @@ function reelvane_download_route( WP_REST_Request $request ) {
 	if ( empty( $row->captcha_answer ) || (int) $row->captcha_tries >= REELVANE_CAPTCHA_TRIES ) {
 		return reelvane_download_answer( 403, 'Too many tries, ask for a new captcha' );
 	}
+	// The answer is taken in the same statement that checks one is left, so answers sent at once cannot all
+	// pass the count read above.
+	$taken = $wpdb->query( $wpdb->prepare( "UPDATE {$table} SET captcha_tries = captcha_tries + 1 WHERE ticket = %s AND captcha_id = %s AND captcha_tries < %d", $row->ticket, $row->captcha_id, REELVANE_CAPTCHA_TRIES ) );
+	if ( 1 !== $taken ) {
+		return reelvane_download_answer( 403, 'Too many tries, ask for a new captcha' );
+	}
 	$answer = strtoupper( trim( (string) $request->get_param( 'captcha_response' ) ) );
 	if ( ! hash_equals( $row->captcha_answer, $answer ) ) {
-		$wpdb->query( $wpdb->prepare( "UPDATE {$table} SET captcha_tries = captcha_tries + 1 WHERE ticket = %s", $row->ticket ) );
 		reelvane_limit_count( 'captcha-user', $user_key, HOUR_IN_SECONDS );
 		return reelvane_download_answer( 403, 'Wrong captcha' );
 	}

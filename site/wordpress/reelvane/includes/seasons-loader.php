@@ -10,15 +10,11 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-/**
- * The store of one request: the ordered child ids of each parent already loaded, by child type, and the TV
- * shows whose seasons a later field asks for.
- */
+/** The store of one request: the ordered child ids of each parent already loaded, by child type. */
 function &reelvane_children_store() {
 	static $store = array(
 		'seasons'  => array(),
 		'episodes' => array(),
-		'pending'  => array(),
 	);
 	return $store;
 }
@@ -53,19 +49,18 @@ function reelvane_query_children( $parent_ids, $type ) {
 }
 
 /**
- * Loads the seasons and episodes of the given TV shows (and of those waiting for theirs) in three queries;
- * the metadata of `$also_meta` posts comes in the same metadata query.
+ * Loads the seasons and episodes of the given TV shows in three queries; the metadata of `$also_meta` posts
+ * comes in the same metadata query.
  */
 function reelvane_load_seasons( $show_ids, $also_meta = array() ) {
 	$store    = &reelvane_children_store();
-	$show_ids = array_values( array_diff( array_unique( array_map( 'intval', array_merge( $show_ids, $store['pending'] ) ) ), array_keys( $store['seasons'] ) ) );
-	$store['pending'] = array();
+	$show_ids = array_values( array_diff( array_unique( array_map( 'intval', $show_ids ) ), array_keys( $store['seasons'] ) ) );
 	if ( ! $show_ids ) {
 		return;
 	}
-	$seasons  = reelvane_query_children( $show_ids, 'seasons' );
-	$season_ids = $seasons ? array_merge( ...array_values( $seasons ) ) : array();
-	$episodes = reelvane_query_children( $season_ids, 'episodes' );
+	$seasons           = reelvane_query_children( $show_ids, 'seasons' );
+	$season_ids        = $seasons ? array_merge( ...array_values( $seasons ) ) : array();
+	$episodes          = reelvane_query_children( $season_ids, 'episodes' );
 	$store['seasons']  = $seasons + $store['seasons'];
 	$store['episodes'] = $episodes + $store['episodes'];
 	$episode_ids       = $episodes ? array_merge( ...array_values( $episodes ) ) : array();

@@ -11,6 +11,14 @@ if ( ! defined( 'ABSPATH' ) ) {
 // Application passwords need HTTPS or a local site; the test site is neither, but must show how they fare.
 add_filter( 'wp_is_application_passwords_available', '__return_true' );
 
+// The tests stand for callers of other addresses, as a proxy the site trusts would pass them on.
+add_filter(
+	'reelvane_client_address',
+	function ( $address ) {
+		return isset( $_SERVER['HTTP_X_TEST_CLIENT_ADDRESS'] ) ? (string) $_SERVER['HTTP_X_TEST_CLIENT_ADDRESS'] : $address;
+	}
+);
+
 add_action( 'rest_api_init', 'reelvane_register_test_routes' );
 
 function reelvane_register_test_routes() {

@@ -181,7 +181,9 @@ function reelvane_is_rest_request() {
 	}
 	$uri  = isset( $_SERVER['REQUEST_URI'] ) && is_string( $_SERVER['REQUEST_URI'] ) ? wp_unslash( $_SERVER['REQUEST_URI'] ) : '';
 	$path = wp_parse_url( $uri, PHP_URL_PATH );
-	if ( ! is_string( $path ) ) {
+	// The web server picks the script from the decoded path with its dot segments resolved: /wp-json/../x.php
+	// runs x.php, so a path with any such segment is no REST request.
+	if ( ! is_string( $path ) || preg_match( '#(^|/)\.{1,2}(/|$)#', rawurldecode( $path ) ) ) {
 		return false;
 	}
 	$home = wp_parse_url( home_url( '/' ), PHP_URL_PATH );
@@ -273,6 +275,19 @@ function reelvane_login_refusal() {
 	);
 }
 
+/**
+ * What the per-name limit counts: the account the login name or e-mail reaches, read as wp_authenticate reads
+ * it (tags, octets and case dropped), so that no other spelling of it starts a count of its own.
+ */
+function reelvane_login_subject( $username ) {
+	$name = sanitize_user( $username );
+	$user = is_email( $name ) ? get_user_by( 'email', $name ) : false;
+	if ( ! $user ) {
+		$user = get_user_by( 'login', $name );
+	}
+	return $user ? 'user:' . $user->ID : strtolower( $name );
+}
+
 function reelvane_token_route( WP_REST_Request $request ) {
 	$username = (string) $request->get_param( 'username' );
 	$password = (string) $request->get_param( 'password' );
@@ -284,8 +299,23 @@ function reelvane_token_route( WP_REST_Request $request ) {
 	}
 	$limits = array(
 		array( 'login-address', reelvane_client_address(), REELVANE_LOGIN_FAILURES_PER_ADDRESS ),
-		array( 'login-name', strtolower( trim( $username ) ), REELVANE_LOGIN_FAILURES_PER_NAME ),
+		array( 'login-name', reelvane_login_subject( $username ), REELVANE_LOGIN_FAILURES_PER_NAME ),
 	);
+	// One log-in per account at a time: attempts sent at once would all read the count before any adds to it.
+	global $wpdb;
+	$lock = 'reelvane_login_' . md5( $limits[1][1] );
+	if ( '1' !== (string) $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 10)', $lock ) ) ) {
+		return reelvane_login_error( 'login_busy', __( '<strong>Error:</strong> The site is busy. Please try again.', 'reelvane' ), 503 );
+	}
+	try {
+		return reelvane_login_within_limits( $username, $password, $limits );
+	} finally {
+		$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
+	}
+}
+
+/** The log-in itself, once the account's lock is held: refused past a limit, counted when it fails. */
+function reelvane_login_within_limits( $username, $password, $limits ) {
 	foreach ( $limits as $limit ) {
 		$wait = reelvane_limit_wait( $limit[0], $limit[1], $limit[2] );
 		if ( $wait > 0 ) {
@@ -311,7 +341,7 @@ function reelvane_token_route( WP_REST_Request $request ) {
 		}
 		return reelvane_login_refusal();
 	}
-	reelvane_limit_clear( 'login-name', strtolower( trim( $username ) ) );
+	reelvane_limit_clear( 'login-name', $limits[1][1] );
 	return array(
 		'token'             => reelvane_issue_token( $user ),
 		'user_email'        => $user->user_email,
