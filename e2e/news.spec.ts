@@ -146,6 +146,32 @@ test.describe('News, logged out', () => {
   });
 });
 
+test.describe('the side menu on a busy phone', () => {
+  test('a row tapped while the menu is still sliding in closes the menu and opens its screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('login-page ion-menu-button')).toBeVisible();
+    // Ionic's menu animation, slowed down so that the tap surely lands while it runs.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.locator('login-page ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(
+      await page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    ).toBe(false);
+    await menuRow(page, 'News').dispatchEvent('click');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('posts-page .search-button')).toBeVisible();
+    await page.locator('posts-page .search-button').click({ timeout: 7_000 });
+  });
+});
+
 test.describe('News paging', () => {
   test('pages 2 to 5 are appended until the site refuses page 6', async ({ page }) => {
     const errors = watchErrors(page);

@@ -192,13 +192,29 @@ export class AppRoot extends LitElement {
   }
 
   private async menuTapped(entry: MenuEntry): Promise<void> {
-    await this.querySelector('ion-menu')?.close();
+    await this.closeMenu();
     await this.openPage(entry);
   }
 
   private async exitTapped(): Promise<void> {
-    await this.querySelector('ion-menu')?.close();
+    await this.closeMenu();
     this.exitApp();
+  }
+
+  /**
+   * Ionic ignores close() while the menu is still sliding in, so a row tapped that early (a quick finger, a
+   * busy phone) would leave the menu open over the new screen: close it once it has opened.
+   */
+  private async closeMenu(): Promise<void> {
+    const menu = this.querySelector('ion-menu');
+    if (!menu || (await menu.close())) return;
+    if (!(await menu.isOpen()) && menu.classList.contains('show-menu')) {
+      await new Promise((settled) => {
+        menu.addEventListener('ionDidOpen', settled, { once: true });
+        menu.addEventListener('ionDidClose', settled, { once: true });
+      });
+    }
+    await menu.close();
   }
 
   /**
