@@ -174,6 +174,8 @@ test.describe('back button and closing', () => {
     await seedLogin(page);
     await page.goto('/');
     await expect(page.locator('home-page')).toBeVisible();
+    // Home writes its login mark once its own check is answered, which may be after it shows.
+    await settled(page);
     const before = await storeContents(page);
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu .menu-logout').click();
