@@ -159,7 +159,12 @@ describe('login and tokens', () => {
         `<a href="${site.urls.site}password-reset/">Lost your password?</a>`,
       data: { status: 403 },
     });
-    expect(await login('nobody', 'reelvane-demo')).toEqual(wrong);
+    // Status and body: the headers carry the time, which may tick between the two answers.
+    const unknown = await login('nobody', 'reelvane-demo');
+    expect({ status: unknown.status, body: unknown.body }).toEqual({
+      status: wrong.status,
+      body: wrong.body,
+    });
   });
 
   it('issues a token that validates and opens users/me, until tokens are refused', async () => {
