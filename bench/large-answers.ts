@@ -7,6 +7,7 @@ import { galleryText, serialiseOptionList } from '../site/wp-format';
 import { buildSeasonEntries } from '../src/playback/entries';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
 import { readGallery, readOptionList } from '../src/playback/options';
+import { toJsonText } from '../src/records/json-text';
 
 /** What a screen shows first: 50 list items, and the shown slide of a gallery with its neighbour. */
 const FIRST_ITEMS = 50;
@@ -135,6 +136,16 @@ const cases: Case[] = [
       const text = `{"meta":{"repeatable_fields":${nestedValueText(size)}}}`;
       return () =>
         readOptionList((JSON.parse(text) as { meta: { repeatable_fields: unknown } }).meta.repeatable_fields);
+    },
+  },
+  {
+    // The stored copy of a link writes its raw values back as JSON text, however deep a hostile site made them.
+    name: 'JSON text of nesting',
+    size: 5_000,
+    texts: (size) => [nestedValueText(size)],
+    prepare(size) {
+      const text = nestedValueText(size);
+      return () => toJsonText(JSON.parse(text));
     },
   },
 ];
