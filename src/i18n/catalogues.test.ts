@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import englishFile from '../../public/assets/i18n/en.json?raw';
 import spanishFile from '../../public/assets/i18n/es.json?raw';
+import samples from './catalogue-samples.json';
 import { type Catalogue, lookupKey, parseCatalogue } from './lookup';
 
 // Every key in the order both files keep.
@@ -68,60 +69,9 @@ describe('the shipped catalogues', () => {
     expect(textKeys(catalogues.es)).toEqual(textKeys(catalogues.en));
   });
 
-  it.each([
-    ['Login', 'LogIn', 'Ingresar'],
-    ['HowShow', 'How Show Movies', 'Como ver peliculas'],
-    ['HowSignUp', 'How Sign up', 'Como registrarse'],
-    ['CONFIRMEXIT', 'Confirm Exit', 'Conrimar'],
-    ['CONFIRMMSG', 'Do you want Exit?', 'Desea salir?'],
-    ['CANCEL', 'Cancel', 'Cancelar'],
-    ['YES', 'Yes', 'Si'],
-    ['LogOut', 'LogOut', 'Salir'],
-    ['RECENT_MOVIES', 'Recent Movies', 'Peliculas recientes'],
-    ['SEE_ALL', 'See All', 'Ver todo'],
-    ['WATCH', 'Watch', 'Ver'],
-    ['add_captcha', 'add captcha!', 'ingrese el captcha!'],
-    ['RELEASE_DATE', 'Release date', 'Fecha publicación'],
-    ['SIPNOSIS', 'Sipnosis', 'Sipnosis'],
-    ['SETTINGS_TITLE', 'Settings', 'Configuraciones'],
-    ['demo.english', 'English', 'Ingles'],
-    ['demo.spanish', 'Spanish', 'Español'],
-    ['demo.title', 'Translation Demo', 'Translation Demo'],
-    ['QST1', '¿Email activation?', '¿Validación por correo?'],
-    ['howSignupC1.4', 'ReelVane.', 'ReelVane.'],
-    [
-      'howSignupT1.1',
-      'To enjoy the content you must be Sign Up.',
-      'Para disfrutar del contenido debes registrarte.',
-    ],
-    ['howSignupT2', 'You must complete the field.', 'Debé completar los campo.'],
-    ['msgtutorialOk', 'Alright, I got it', 'ok, Ya entendí'],
-    ['msgtutorialskip', 'Skip', 'Cerrar tutorial'],
-    [
-      'TOUNLOCK',
-      'To unlock all the options you must login',
-      'Para desbloquear el contenido, debe autenticarse primero.',
-    ],
-    ['GREETING', 'Hi, {{ value }}', 'Hola, {{ value }}'],
-    ['SEASONS_EPISODES', 'Seasons and episodes', 'Seasons and episodes'],
-    [
-      '[jwt_auth] awaiting_email_confirmation',
-      'Your account is waiting for verification by email. check your Emails',
-      'Tu cuenta espera la verificación por correo electrónico.',
-    ],
-    [
-      'MSGCONFIRM',
-      'Your account is waiting for verification by email. enter your email.',
-      'Tu cuenta espera la verificaci&oacute;n por correo electr&oacute;nico. ingresa a tu correo.',
-    ],
-    [
-      'existing_user_email',
-      'Sorry, that email address is already in use!',
-      'Lo siento, ¡esa dirección de correo electrónico ya está en uso!',
-    ],
-  ])('%s reads %j and %j', (key, english, spanish) => {
-    expect(lookupKey(catalogues.en, key)).toBe(english);
-    expect(lookupKey(catalogues.es, key)).toBe(spanish);
+  it.each(Object.entries(samples))('%s reads %j', (key, { en, es }) => {
+    expect(lookupKey(catalogues.en, key)).toBe(en);
+    expect(lookupKey(catalogues.es, key)).toBe(es);
   });
 
   it('begin the English answer about watching on a computer with "Yes"', () => {

@@ -11,15 +11,7 @@ import { readDeviceDetails } from './device-details';
 import { nativeTransport } from './native-http';
 import { CapacitorAppPreferences, DeviceStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
-import type {
-  AppControl,
-  Device,
-  DeviceDetails,
-  ExternalLinks,
-  DevicePlatform,
-  Share,
-  ShareContent,
-} from './ports';
+import type { AppControl, Device, DevicePlatform, ExternalLinks, Share, ShareContent } from './ports';
 
 // Version of the native bridge the app was built with.
 const bridgeVersion = '9';
@@ -28,7 +20,7 @@ class NativeDevice implements Device {
   async ready(): Promise<string> {
     return Capacitor.getPlatform();
   }
-  details(): Promise<DeviceDetails> {
+  details() {
     return readDeviceDetails(bridgeVersion);
   }
   async languageTag(): Promise<string | undefined> {

@@ -7,15 +7,7 @@ import { defineLaterIonicElements } from '../ionic-elements';
 import { readDeviceDetails } from './device-details';
 import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
-import type {
-  AppControl,
-  Device,
-  DeviceDetails,
-  ExternalLinks,
-  DevicePlatform,
-  Share,
-  ShareContent,
-} from './ports';
+import type { AppControl, Device, DevicePlatform, ExternalLinks, Share, ShareContent } from './ports';
 
 const appBase = import.meta.env.BASE_URL;
 
@@ -26,7 +18,7 @@ class WebDevice implements Device {
     }
     return 'dom';
   }
-  details(): Promise<DeviceDetails> {
+  details() {
     return readDeviceDetails();
   }
   async languageTag(): Promise<string | undefined> {

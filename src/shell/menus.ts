@@ -10,36 +10,45 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** Shown from creation while the login check runs. */
+const row = (title: string, component: ScreenName, icon: string): MenuEntry => ({ title, component, icon });
+
+const login = row('Login', 'LoginPage', 'account-circle');
+const howShow = row('HowShow', 'HowShowPage', 'play-circle-outline');
+const news = row('News', 'PostsPage', 'folder-star-alt');
+const help = row('Help', 'HelpPage', 'help');
+const dmca = row('Dmca', 'DmcaPage', 'info');
+const settings = row('Settings', 'SettingsPage', 'settings');
+
+/** Shown from creation while the login check runs (its Help glyph is the outlined one). */
 export const initialMenu: readonly MenuEntry[] = [
-  { title: 'Login', component: 'LoginPage', icon: 'account-circle' },
-  { title: 'HowShow', component: 'HowShowPage', icon: 'play-circle-outline' },
-  { title: 'News', component: 'PostsPage', icon: 'folder-star-alt' },
-  { title: 'Help', component: 'HelpPage', icon: 'help-outline' },
-  { title: 'Dmca', component: 'DmcaPage', icon: 'info' },
-  { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
+  login,
+  howShow,
+  news,
+  { ...help, icon: 'help-outline' },
+  dmca,
+  settings,
 ];
 
 /** The site accepted the stored token. */
 export const loggedInMenu: readonly MenuEntry[] = [
-  { title: 'Home', component: 'HomePage', icon: 'home' },
-  { title: 'Featured', component: 'FeaturedPage', icon: 'star' },
-  { title: 'Movies', component: 'MoviesPage', icon: 'movie' },
-  { title: 'TvShows', component: 'TvShowsPage', icon: 'tv-alt-play' },
-  { title: 'HowShow', component: 'HowShowPage', icon: 'play-circle-outline' },
-  { title: 'News', component: 'PostsPage', icon: 'folder-star-alt' },
-  { title: 'Help', component: 'HelpPage', icon: 'help' },
-  { title: 'Dmca', component: 'DmcaPage', icon: 'info' },
-  { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
+  row('Home', 'HomePage', 'home'),
+  row('Featured', 'FeaturedPage', 'star'),
+  row('Movies', 'MoviesPage', 'movie'),
+  row('TvShows', 'TvShowsPage', 'tv-alt-play'),
+  howShow,
+  news,
+  help,
+  dmca,
+  settings,
 ];
 
 /** No stored user, or the site refused the token. */
 export const loggedOutMenu: readonly MenuEntry[] = [
-  { title: 'Login', component: 'LoginPage', icon: 'account-circle' },
-  { title: 'HowShow', component: 'HowShowPage', icon: 'play-circle-outline' },
-  { title: 'HowSignUp', component: 'HowSignupPage', icon: 'assignment-account' },
-  { title: 'News', component: 'PostsPage', icon: 'folder-star-alt' },
-  { title: 'Help', component: 'HelpPage', icon: 'help' },
-  { title: 'Dmca', component: 'DmcaPage', icon: 'info' },
-  { title: 'Settings', component: 'SettingsPage', icon: 'settings' },
+  login,
+  howShow,
+  row('HowSignUp', 'HowSignupPage', 'assignment-account'),
+  news,
+  help,
+  dmca,
+  settings,
 ];

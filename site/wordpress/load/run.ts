@@ -4,8 +4,8 @@
 // figure beside its goal. Not part of `npm test`: the figures depend on the machine and on what else runs.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -15,8 +15,9 @@ import {
   ensurePackages,
   onPath,
   prepareWordpress,
+  runInWorkFolder,
   runOrThrow,
-  Servers,
+  type Servers,
   startMariadb,
   waitFor,
   wordpressPackages,
@@ -250,218 +251,202 @@ function printTable(figures: Figures[]): void {
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
 
-async function main(): Promise<number> {
+async function main(work: string, servers: Servers): Promise<number> {
   ensurePackages(packages);
-  const work = mkdtempSync(join(tmpdir(), 'reelvane-load-'));
-  const servers = new Servers(work);
-  try {
-    console.log(`WordPress load site in ${work}`);
-    const socket = await startMariadb(servers, work, [
-      '--innodb-buffer-pool-size=1G',
-      '--innodb-flush-log-at-trx-commit=2',
-      '--max-connections=200',
-      '--max-allowed-packet=64M',
-    ]);
-    const www = join(work, 'www');
-    prepareWordpress(www, socket, siteUrl);
+  console.log(`WordPress load site in ${work}`);
+  const socket = await startMariadb(servers, work, [
+    '--innodb-buffer-pool-size=1G',
+    '--innodb-flush-log-at-trx-commit=2',
+    '--max-connections=200',
+    '--max-allowed-packet=64M',
+  ]);
+  const www = join(work, 'www');
+  prepareWordpress(www, socket, siteUrl);
 
-    const started = Date.now();
-    const seedFile = join(work, 'seed.json');
-    // The test set-up's install, with its demo user and categories and no titles; the large catalogue follows.
-    writeFileSync(
-      seedFile,
-      JSON.stringify({
-        appVersion: APP_VERSION,
-        posterBase: 'https://posters.reelvane.test',
-        user: {
-          login: demo.login,
-          password: demo.password,
-          email: 'demo@reelvane.test',
-          displayName: 'Demo User',
-        },
-        categories: CATEGORIES,
-        firstSeasonId: 1,
-        movies: [],
-        posts: [],
-        tvshows: [],
-      }),
-    );
-    const env = { ...process.env, REELVANE_SITE_URL: siteUrl };
-    runOrThrow('php', [resolve(here, '../test/seed.php')], {
-      cwd: www,
-      env: {
-        ...env,
-        REELVANE_SEED: seedFile,
-        REELVANE_ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
+  const started = Date.now();
+  const seedFile = join(work, 'seed.json');
+  // The test set-up's install, with its demo user and categories and no titles; the large catalogue follows.
+  writeFileSync(
+    seedFile,
+    JSON.stringify({
+      appVersion: APP_VERSION,
+      posterBase: 'https://posters.reelvane.test',
+      user: {
+        login: demo.login,
+        password: demo.password,
+        email: 'demo@reelvane.test',
+        displayName: 'Demo User',
       },
-    });
-    const seeded = spawnSync('php', ['-d', 'memory_limit=1G', join(here, 'seed.php')], {
-      cwd: www,
-      env,
-      encoding: 'utf8',
-    });
-    if (seeded.status !== 0) throw new Error(`seeding failed\n${seeded.stdout}${seeded.stderr}`);
-    const catalogue = JSON.parse(seeded.stdout.trim().split('\n').pop()!) as {
-      movie: number;
-      bigShow: number;
-      posts: number;
-      meta: number;
-      episodes: number;
-    };
-    console.log(
-      `installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s: ${catalogue.posts} posts (${catalogue.episodes} episodes), ${catalogue.meta} meta rows`,
-    );
+      categories: CATEGORIES,
+      firstSeasonId: 1,
+      movies: [],
+      posts: [],
+      tvshows: [],
+    }),
+  );
+  const env = { ...process.env, REELVANE_SITE_URL: siteUrl };
+  runOrThrow('php', [resolve(here, '../test/seed.php')], {
+    cwd: www,
+    env: {
+      ...env,
+      REELVANE_SEED: seedFile,
+      REELVANE_ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
+    },
+  });
+  const seeded = spawnSync('php', ['-d', 'memory_limit=1G', join(here, 'seed.php')], {
+    cwd: www,
+    env,
+    encoding: 'utf8',
+  });
+  if (seeded.status !== 0) throw new Error(`seeding failed\n${seeded.stdout}${seeded.stderr}`);
+  const catalogue = JSON.parse(seeded.stdout.trim().split('\n').pop()!) as {
+    movie: number;
+    bigShow: number;
+    posts: number;
+    meta: number;
+    episodes: number;
+  };
+  console.log(
+    `installed and seeded in ${((Date.now() - started) / 1000).toFixed(1)} s: ${catalogue.posts} posts (${catalogue.episodes} episodes), ${catalogue.meta} meta rows`,
+  );
 
-    const sites: Site[] = [{ name: 'reelvane', www, port }];
-    if (comparePlugin) {
-      const other = join(work, 'www-compare');
-      prepareWordpress(other, socket, compareUrl, resolve(comparePlugin));
-      sites.push({ name: 'compare', www: other, port: port - 1 });
-    }
-    const configs = writeServerConfigs(work, sites);
-    servers.start(phpFpm()!, ['-F', '-y', configs.fpm, ...(asRoot ? ['-R'] : [])], { log: 'php-fpm' });
-    servers.start('nginx', ['-e', join(work, 'nginx-error.log'), '-c', configs.nginx, '-p', work], {
-      log: 'nginx',
-    });
-    await waitFor('WordPress', async () => (await fetch(api)).ok);
-    if (comparePlugin)
-      await waitFor('the other WordPress', async () => (await fetch(compareUrl + 'wp-json/')).ok);
-    if (process.env.REELVANE_SERVE_ONLY) {
-      console.log(`WordPress at ${siteUrl}; Ctrl-C stops it`);
-      await new Promise((done) => {
-        process.once('SIGINT', done);
-        process.once('SIGTERM', done);
-      });
-      return 0;
-    }
-
-    const bearer = { Authorization: `Bearer ${await token(siteUrl)}` };
-    const featured = 'wp/v2/movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=';
-    const scenarios: Scenario[] = [
-      { name: 'Home: featured movies', path: featured + '1', list: true },
-      { name: 'Home: TV shows (seasons)', path: 'wp/v2/tvshows?page=1', list: true },
-      { name: 'movies, page 1', path: 'wp/v2/movies?page=1', list: true },
-      { name: 'movies, page 1,000', path: 'wp/v2/movies?page=1000', list: true },
-      { name: 'featured, page 100', path: featured + '100', list: true },
-      { name: 'TV shows, page 100', path: 'wp/v2/tvshows?page=100', list: true },
-      { name: 'posts, page 1', path: 'wp/v2/posts?page=1', list: true },
-      { name: 'search movies "silent river"', path: 'wp/v2/movies?search=silent%20river' },
-      { name: 'search TV shows "harbor"', path: 'wp/v2/tvshows?search=harbor' },
-      { name: 'search posts "garden"', path: 'wp/v2/posts?search=garden' },
-      { name: 'a movie', path: `wp/v2/movies/${catalogue.movie}` },
-      { name: 'a TV show, 15 x 25 episodes', path: `wp/v2/tvshows/${catalogue.bigShow}` },
-      { name: 'users/me (token)', path: 'wp/v2/users/me', headers: bearer },
-      { name: 'token/validate', path: 'jwt-auth/v1/token/validate', method: 'POST', headers: bearer },
-    ];
-
-    const loadBefore = load();
-    console.log(
-      `\nphp-fpm workers: ${workers}; each run ${seconds} s or ${maxRequests} requests; load average ${loadBefore}\n`,
-    );
-    const figures: Figures[] = [];
-    for (const scenario of scenarios) {
-      figures.push(await measure(scenario));
-      process.stdout.write('.');
-    }
-    process.stdout.write('\n\n');
-    printTable(figures);
-    const loadAfter = load();
-    console.log(`\nload average (1, 5, 15 min): before ${loadBefore}, after ${loadAfter}\n`);
-
-    const byName = (name: string) => figures.find((figure) => figure.name === name)!;
-    const at = (figure: Figures, n: number) => figure.runs.find((run) => run.clients === n)!;
-    const perPage = await Promise.all(
-      [1, 10].map(
-        async (size) => (await probe({ name: 'TV shows', path: `wp/v2/tvshows?per_page=${size}` })).queries,
-      ),
-    );
-    const lists = figures.filter((figure) => scenarios.find((s) => s.name === figure.name)?.list);
-    const scaling = lists.map((figure) => at(figure, 32).rps / at(figure, 1).rps);
-    const worstScaling = Math.min(...scaling);
-    const [page1, page1000] = await paired(
-      { url: api + 'wp/v2/movies?page=1' },
-      { url: api + 'wp/v2/movies?page=1000' },
-    );
-    const deep = page1000 / page1;
-    const [movie, show] = await paired(
-      { url: api + `wp/v2/movies/${catalogue.movie}` },
-      { url: api + `wp/v2/tvshows/${catalogue.bigShow}` },
-    );
-    const goals: [string, string, string, boolean][] = [
-      [
-        'queries per list answer (10 movies, 10 TV shows with seasons)',
-        `movies ${byName('movies, page 1').queries}, TV shows ${byName('Home: TV shows (seasons)').queries}; TV shows per_page 1 / 10: ${perPage.join(' / ')}`,
-        '<= 12, the same for any page size',
-        Math.max(byName('movies, page 1').queries ?? 99, ...perPage.map((n) => n ?? 99)) <= 12 &&
-          perPage[0] === perPage[1],
-      ],
-      [
-        'list page 1,000 vs page 1 of 20,000 movies, median (taken in turn)',
-        `${deep.toFixed(2)}x (${page1000.toFixed(1)} / ${page1.toFixed(1)} ms)`,
-        '<= 2x',
-        deep <= 2,
-      ],
-      [
-        'a TV show with 15 x 25 episodes vs a movie, median (taken in turn)',
-        `${(show / movie).toFixed(2)}x (${show.toFixed(1)} / ${movie.toFixed(1)} ms)`,
-        '<= 3x',
-        show / movie <= 3,
-      ],
-    ];
-    const revalidated = await Promise.all(
-      ['wp/v2/movies?page=1', 'wp/v2/tvshows?page=1', featured + '1'].map(revalidation),
-    );
-    goals.push([
-      'anonymous list answers revalidated (movies, TV shows, featured)',
-      revalidated.join('; '),
-      '304 with no body',
-      revalidated.every((answer) => answer === '304, 0 bytes'),
-    ]);
-    goals.push([
-      'throughput at 32 clients / at 1, list answers (worst)',
-      `${worstScaling.toFixed(2)} (${scaling.map((value) => value.toFixed(1)).join(', ')})`,
-      `>= ${(0.7 * workers).toFixed(1)} (0.7 x ${workers} workers)`,
-      worstScaling >= 0.7 * workers,
-    ]);
-    console.log('figure | measured | goal | met');
-    for (const [name, measured, goal, met] of goals)
-      console.log(`${name} | ${measured} | ${goal} | ${met ? 'yes' : 'NO'}`);
-
-    if (comparePlugin) {
-      console.log(`\nThis plugin against ${comparePlugin}, one client, requests taken in turn:`);
-      const otherBearer = { Authorization: `Bearer ${await token(compareUrl)}` };
-      console.log('request | queries other -> this | median other -> this | this / other');
-      for (const scenario of scenarios) {
-        const ask = (base: string, auth: Record<string, string>): Ask => ({
-          url: base + 'wp-json/' + scenario.path,
-          method: scenario.method,
-          headers: scenario.headers ? auth : undefined,
-        });
-        const other = ask(compareUrl, otherBearer);
-        const otherQueries = (
-          await fetch(other.url, { method: other.method, headers: other.headers })
-        ).headers.get('x-queries');
-        const [then, now] = await paired(other, ask(siteUrl, bearer), 40);
-        const queries = figures.find((figure) => figure.name === scenario.name)?.queries;
-        console.log(
-          `${scenario.name} | ${otherQueries} -> ${queries} | ${then.toFixed(1)} -> ${now.toFixed(1)} ms | ${(now / then).toFixed(2)}`,
-        );
-      }
-    }
-    return 0;
-  } catch (error) {
-    servers.printLogs();
-    throw error;
-  } finally {
-    await servers.stop();
-    if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });
+  const sites: Site[] = [{ name: 'reelvane', www, port }];
+  if (comparePlugin) {
+    const other = join(work, 'www-compare');
+    prepareWordpress(other, socket, compareUrl, resolve(comparePlugin));
+    sites.push({ name: 'compare', www: other, port: port - 1 });
   }
+  const configs = writeServerConfigs(work, sites);
+  servers.start(phpFpm()!, ['-F', '-y', configs.fpm, ...(asRoot ? ['-R'] : [])], { log: 'php-fpm' });
+  servers.start('nginx', ['-e', join(work, 'nginx-error.log'), '-c', configs.nginx, '-p', work], {
+    log: 'nginx',
+  });
+  await waitFor('WordPress', async () => (await fetch(api)).ok);
+  if (comparePlugin)
+    await waitFor('the other WordPress', async () => (await fetch(compareUrl + 'wp-json/')).ok);
+  if (process.env.REELVANE_SERVE_ONLY) {
+    console.log(`WordPress at ${siteUrl}; Ctrl-C stops it`);
+    await new Promise((done) => {
+      process.once('SIGINT', done);
+      process.once('SIGTERM', done);
+    });
+    return 0;
+  }
+
+  const bearer = { Authorization: `Bearer ${await token(siteUrl)}` };
+  const featured = 'wp/v2/movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1&page=';
+  const scenarios: Scenario[] = [
+    { name: 'Home: featured movies', path: featured + '1', list: true },
+    { name: 'Home: TV shows (seasons)', path: 'wp/v2/tvshows?page=1', list: true },
+    { name: 'movies, page 1', path: 'wp/v2/movies?page=1', list: true },
+    { name: 'movies, page 1,000', path: 'wp/v2/movies?page=1000', list: true },
+    { name: 'featured, page 100', path: featured + '100', list: true },
+    { name: 'TV shows, page 100', path: 'wp/v2/tvshows?page=100', list: true },
+    { name: 'posts, page 1', path: 'wp/v2/posts?page=1', list: true },
+    { name: 'search movies "silent river"', path: 'wp/v2/movies?search=silent%20river' },
+    { name: 'search TV shows "harbor"', path: 'wp/v2/tvshows?search=harbor' },
+    { name: 'search posts "garden"', path: 'wp/v2/posts?search=garden' },
+    { name: 'a movie', path: `wp/v2/movies/${catalogue.movie}` },
+    { name: 'a TV show, 15 x 25 episodes', path: `wp/v2/tvshows/${catalogue.bigShow}` },
+    { name: 'users/me (token)', path: 'wp/v2/users/me', headers: bearer },
+    { name: 'token/validate', path: 'jwt-auth/v1/token/validate', method: 'POST', headers: bearer },
+  ];
+
+  const loadBefore = load();
+  console.log(
+    `\nphp-fpm workers: ${workers}; each run ${seconds} s or ${maxRequests} requests; load average ${loadBefore}\n`,
+  );
+  const figures: Figures[] = [];
+  for (const scenario of scenarios) {
+    figures.push(await measure(scenario));
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n\n');
+  printTable(figures);
+  const loadAfter = load();
+  console.log(`\nload average (1, 5, 15 min): before ${loadBefore}, after ${loadAfter}\n`);
+
+  const byName = (name: string) => figures.find((figure) => figure.name === name)!;
+  const at = (figure: Figures, n: number) => figure.runs.find((run) => run.clients === n)!;
+  const perPage = await Promise.all(
+    [1, 10].map(
+      async (size) => (await probe({ name: 'TV shows', path: `wp/v2/tvshows?per_page=${size}` })).queries,
+    ),
+  );
+  const lists = figures.filter((figure) => scenarios.find((s) => s.name === figure.name)?.list);
+  const scaling = lists.map((figure) => at(figure, 32).rps / at(figure, 1).rps);
+  const worstScaling = Math.min(...scaling);
+  const [page1, page1000] = await paired(
+    { url: api + 'wp/v2/movies?page=1' },
+    { url: api + 'wp/v2/movies?page=1000' },
+  );
+  const deep = page1000 / page1;
+  const [movie, show] = await paired(
+    { url: api + `wp/v2/movies/${catalogue.movie}` },
+    { url: api + `wp/v2/tvshows/${catalogue.bigShow}` },
+  );
+  const goals: [string, string, string, boolean][] = [
+    [
+      'queries per list answer (10 movies, 10 TV shows with seasons)',
+      `movies ${byName('movies, page 1').queries}, TV shows ${byName('Home: TV shows (seasons)').queries}; TV shows per_page 1 / 10: ${perPage.join(' / ')}`,
+      '<= 12, the same for any page size',
+      Math.max(byName('movies, page 1').queries ?? 99, ...perPage.map((n) => n ?? 99)) <= 12 &&
+        perPage[0] === perPage[1],
+    ],
+    [
+      'list page 1,000 vs page 1 of 20,000 movies, median (taken in turn)',
+      `${deep.toFixed(2)}x (${page1000.toFixed(1)} / ${page1.toFixed(1)} ms)`,
+      '<= 2x',
+      deep <= 2,
+    ],
+    [
+      'a TV show with 15 x 25 episodes vs a movie, median (taken in turn)',
+      `${(show / movie).toFixed(2)}x (${show.toFixed(1)} / ${movie.toFixed(1)} ms)`,
+      '<= 3x',
+      show / movie <= 3,
+    ],
+  ];
+  const revalidated = await Promise.all(
+    ['wp/v2/movies?page=1', 'wp/v2/tvshows?page=1', featured + '1'].map(revalidation),
+  );
+  goals.push([
+    'anonymous list answers revalidated (movies, TV shows, featured)',
+    revalidated.join('; '),
+    '304 with no body',
+    revalidated.every((answer) => answer === '304, 0 bytes'),
+  ]);
+  goals.push([
+    'throughput at 32 clients / at 1, list answers (worst)',
+    `${worstScaling.toFixed(2)} (${scaling.map((value) => value.toFixed(1)).join(', ')})`,
+    `>= ${(0.7 * workers).toFixed(1)} (0.7 x ${workers} workers)`,
+    worstScaling >= 0.7 * workers,
+  ]);
+  console.log('figure | measured | goal | met');
+  for (const [name, measured, goal, met] of goals)
+    console.log(`${name} | ${measured} | ${goal} | ${met ? 'yes' : 'NO'}`);
+
+  if (comparePlugin) {
+    console.log(`\nThis plugin against ${comparePlugin}, one client, requests taken in turn:`);
+    const otherBearer = { Authorization: `Bearer ${await token(compareUrl)}` };
+    console.log('request | queries other -> this | median other -> this | this / other');
+    for (const scenario of scenarios) {
+      const ask = (base: string, auth: Record<string, string>): Ask => ({
+        url: base + 'wp-json/' + scenario.path,
+        method: scenario.method,
+        headers: scenario.headers ? auth : undefined,
+      });
+      const other = ask(compareUrl, otherBearer);
+      const otherQueries = (
+        await fetch(other.url, { method: other.method, headers: other.headers })
+      ).headers.get('x-queries');
+      const [then, now] = await paired(other, ask(siteUrl, bearer), 40);
+      const queries = figures.find((figure) => figure.name === scenario.name)?.queries;
+      console.log(
+        `${scenario.name} | ${otherQueries} -> ${queries} | ${then.toFixed(1)} -> ${now.toFixed(1)} ms | ${(now / then).toFixed(2)}`,
+      );
+    }
+  }
+  return 0;
 }
 
-main().then(
-  (status) => process.exit(status),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runInWorkFolder('reelvane-load-', main);

@@ -3,8 +3,7 @@
 // stand-in site still serves what is not the site (posters, geolocation, the option videos).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
@@ -15,8 +14,9 @@ import { freePortBlock } from '../../../e2e/free-ports.js';
 import {
   ensurePackages,
   prepareWordpress,
+  runInWorkFolder,
   runOrThrow,
-  Servers,
+  type Servers,
   startMariadb,
   waitFor,
   wordpressPackages,
@@ -78,10 +78,8 @@ function seedData(file: string): void {
   );
 }
 
-async function main(): Promise<number> {
+async function main(work: string, servers: Servers): Promise<number> {
   ensurePackages(wordpressPackages);
-  const work = mkdtempSync(join(tmpdir(), 'reelvane-wordpress-'));
-  const servers = new Servers(work);
   let standIn: Awaited<ReturnType<typeof startSite>> | undefined;
   try {
     console.log(`WordPress test site in ${work}`);
@@ -168,19 +166,10 @@ async function main(): Promise<number> {
       tests.on('exit', (code) => done(code ?? 1));
       tests.on('error', () => done(1));
     });
-    if (status !== 0) servers.printLogs();
     return status;
   } finally {
-    await servers.stop();
     await standIn?.close();
-    if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });
   }
 }
 
-main().then(
-  (status) => process.exit(status),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runInWorkFolder('reelvane-wordpress-', main);

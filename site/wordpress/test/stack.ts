@@ -8,12 +8,15 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
   readFileSync,
   readdirSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -284,4 +287,27 @@ if ( ! defined( 'ABSPATH' ) ) {
 require_once ABSPATH . 'wp-settings.php';
 `,
   );
+}
+
+/**
+ * Runs a runner's `main` in a fresh work folder with its servers, and exits with the status it answers. On a
+ * failure (a throw or a status other than 0) the servers' last output shows; afterwards they are stopped and
+ * the folder goes, unless REELVANE_KEEP_WORDPRESS asks to keep it for a look.
+ */
+export function runInWorkFolder(
+  prefix: string,
+  main: (work: string, servers: Servers) => Promise<number>,
+): void {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const servers = new Servers(work);
+  const finish = async (status: number) => {
+    if (status !== 0) servers.printLogs();
+    await servers.stop();
+    if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });
+    process.exit(status);
+  };
+  main(work, servers).then(finish, (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    return finish(1);
+  });
 }

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
-import type { CardSlide } from '../../ui/slides/slide-cards';
+import { numberedCards } from '../../ui/slides/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
 import { watchRules } from '../tutorial/tutorial-rules';
 
@@ -11,16 +11,11 @@ import { watchRules } from '../tutorial/tutorial-rules';
 export class HowShowPage extends TutorialScreen {
   protected readonly rules = watchRules;
 
-  protected readonly cards: readonly CardSlide[] = [
-    { picture: 'howT2.jpg', pointer: 'hand', titleKey: 'howT2', captionKey: 'howC2' },
-    { picture: 'howT3.jpg', pointer: 'hand1', titleKey: 'howT3', captionKey: 'howC3' },
-    { picture: 'howT4.jpg', pointer: 'hand2', titleKey: 'howT4', captionKey: 'howC4' },
-    { picture: 'howT5.jpg', pointer: 'hand3', titleKey: 'howT5', captionKey: 'howC5' },
-    { picture: 'howT6.jpg', pointer: 'hand4', titleKey: 'howT6', captionKey: 'howC6' },
-    { picture: 'howT7.jpg', titleKey: 'howT7', captionKey: 'howC7' },
-    { picture: 'howT8.jpg', titleKey: 'howT8', captionKey: 'howC8' },
-    { picture: 'howT9.png', titleKey: 'howT9', captionKey: 'howC9' },
-  ];
+  protected readonly cards = numberedCards([2, 3, 4, 5, 6, 7, 8, 9], 5, (number) => ({
+    picture: number === 9 ? 'howT9.png' : `howT${number}.jpg`,
+    titleKey: `howT${number}`,
+    captionKey: `howC${number}`,
+  }));
 
   protected intro() {
     return html`${menuIcon('tv-alt-play', 'intro-icon')}

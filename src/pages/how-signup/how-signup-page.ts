@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
-import type { CardSlide } from '../../ui/slides/slide-cards';
+import { numberedCards } from '../../ui/slides/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
 import { signupRules } from '../tutorial/tutorial-rules';
 
@@ -12,14 +12,11 @@ export class HowSignupPage extends TutorialScreen {
   protected readonly rules = signupRules;
 
   // The last card shows the picture and texts numbered 8.
-  protected readonly cards: readonly CardSlide[] = [
-    { picture: 'howsup2.jpg', pointer: 'hand', titleKey: 'howSignupT2', captionKey: 'howSignupC2' },
-    { picture: 'howsup3.jpg', pointer: 'hand1', titleKey: 'howSignupT3', captionKey: 'howSignupC3' },
-    { picture: 'howsup4.jpg', pointer: 'hand2', titleKey: 'howSignupT4', captionKey: 'howSignupC4' },
-    { picture: 'howsup5.jpg', pointer: 'hand3', titleKey: 'howSignupT5', captionKey: 'howSignupC5' },
-    { picture: 'howsup6.jpg', titleKey: 'howSignupT6', captionKey: 'howSignupC6' },
-    { picture: 'howsup8.jpg', titleKey: 'howSignupT8', captionKey: 'howSignupC8' },
-  ];
+  protected readonly cards = numberedCards([2, 3, 4, 5, 6, 8], 4, (number) => ({
+    picture: `howsup${number}.jpg`,
+    titleKey: `howSignupT${number}`,
+    captionKey: `howSignupC${number}`,
+  }));
 
   protected intro() {
     return html`${menuIcon('assignment-account', 'intro-icon')}

@@ -7,7 +7,7 @@ import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
 import type { SanitizedHtml } from '../../ui/sanitize';
-import { Screen } from '../../ui/screens/screen';
+import { Screen, submitHandlers } from '../../ui/screens/screen';
 import './login-page.css';
 
 // The fields are on the first frame: their element comes with the screen, not after it.
@@ -46,12 +46,12 @@ export class LoginPage extends Screen {
           <ion-title>${t('LOGIN_TITLE')}</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="login-content">
-        <div class="login-panel">
+      <ion-content class="account-content">
+        <div class="account-panel login-panel">
           <img class="login-logo" src=${appImage('logo.svg')} alt="" />
           <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
-          <form novalidate @submit=${this.formSubmitted} @keydown=${this.keyPressed}>
-            <ion-list class="login-fields" lines="full">
+          <form novalidate @submit=${this.form.submitted} @keydown=${this.form.keyPressed}>
+            <ion-list class="account-fields" lines="full">
               <ion-item>
                 <ion-input
                   name="username"
@@ -63,7 +63,7 @@ export class LoginPage extends Screen {
                   @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
                     this.edit('username', event.detail.value)}
                 >
-                  <div slot="label">
+                  <div slot="label" class="field-label">
                     <ion-icon name="mail" aria-hidden="true"></ion-icon> ${t('USERNAME')}
                   </div>
                 </ion-input>
@@ -78,7 +78,7 @@ export class LoginPage extends Screen {
                   @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
                     this.edit('password', event.detail.value)}
                 >
-                  <div slot="label">
+                  <div slot="label" class="field-label">
                     <ion-icon name="lock" aria-hidden="true"></ion-icon> ${t('PASSWORD')}
                   </div>
                 </ion-input>
@@ -113,22 +113,13 @@ export class LoginPage extends Screen {
     this.login_form = { ...this.login_form, [field]: value ?? '' };
   }
 
-  private readonly formSubmitted = (event: Event) => {
-    event.preventDefault();
-    this.submit();
-  };
-
-  /** The keyboard's submit key submits, as the button does, only while both fields are filled. */
-  private readonly keyPressed = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
-    event.preventDefault();
-    this.submit();
-  };
-
+  /** The button, the form's submit and the keyboard's submit key: only while both fields are filled. */
   private readonly submit = () => {
     if (!this.valid || this.loggingIn) return;
     void this.login(this.login_form);
   };
+
+  private readonly form = submitHandlers(this.submit);
 
   private readonly forgotPassword = (event: Event) => {
     event.preventDefault();

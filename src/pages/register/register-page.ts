@@ -7,7 +7,7 @@ import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { failureMessage, failureStatus } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { Screen } from '../../ui/screens/screen';
+import { Screen, submitHandlers } from '../../ui/screens/screen';
 import {
   buildRegistrationPayload,
   formIsValid,
@@ -94,14 +94,14 @@ export class RegisterPage extends Screen {
           <ion-title>${t('REGISTER_TITLE')}</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="register-content">
-        <div class="register-panel">
+      <ion-content class="account-content">
+        <div class="account-panel register-panel">
           <h1 class="register-heading" tabindex="-1">
             <ion-icon name="account-circle" aria-hidden="true"></ion-icon>
             <span>${t('CREATE_ACCOUNT')}</span>
           </h1>
-          <form novalidate @submit=${this.formSubmitted}>
-            <ion-list class="register-fields" lines="full">
+          <form novalidate @submit=${this.form.submitted}>
+            <ion-list class="account-fields register-fields" lines="full">
               ${this.input('user_login', 'person', 'USER_NAME', {
                 autocomplete: 'username',
                 autocapitalize: 'off',
@@ -165,7 +165,7 @@ export class RegisterPage extends Screen {
         label-placement="floating"
         .value=${this.register_form[field]}
         @ionInput=${(event: ValueEvent) => this.edit(field, event.detail.value)}
-        @keydown=${this.keyPressed}
+        @keydown=${this.form.keyPressed}
       >
         <div slot="label" class="field-label">
           <ion-icon name=${icon} aria-hidden="true"></ion-icon> ${t(labelKey)}
@@ -208,22 +208,13 @@ export class RegisterPage extends Screen {
     if (!this.edited.has(field)) this.edited = new Set([...this.edited, field]);
   }
 
-  private readonly formSubmitted = (event: Event) => {
-    event.preventDefault();
-    this.submit();
-  };
-
-  /** The keyboard's submit key submits, as the button does, only while the form is valid. */
-  private readonly keyPressed = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
-    event.preventDefault();
-    this.submit();
-  };
-
+  /** The button, the form's submit and the keyboard's submit key: only while the form is valid. */
   private readonly submit = () => {
     if (!this.valid || this.attempting) return;
     void this.onSubmit({ ...this.register_form });
   };
+
+  private readonly form = submitHandlers(this.submit);
 
   private readonly openLogin = () => void app().nav.setRoot('LoginPage');
 

@@ -36,3 +36,21 @@ export abstract class Screen extends LitElement {
     </ion-buttons>`;
   }
 }
+
+/**
+ * What a form of Login or Registration does with its submit event and with the keyboard's submit key in one
+ * of its fields: the same as its button, `submit` (which decides whether the form may go).
+ */
+export function submitHandlers(submit: () => void) {
+  return {
+    submitted: (event: Event) => {
+      event.preventDefault();
+      submit();
+    },
+    keyPressed: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      submit();
+    },
+  };
+}

@@ -14,6 +14,23 @@ export interface CardSlide {
   captionKey: string;
 }
 
+const pointerOrder: readonly PointerVariant[] = ['hand', 'hand1', 'hand2', 'hand3', 'hand4'];
+
+/**
+ * A tutorial's cards, named by the numbers their picture and texts carry; the first `withHands` cards show
+ * the hands' gestures in their order.
+ */
+export function numberedCards(
+  numbers: readonly number[],
+  withHands: number,
+  card: (number: number) => Omit<CardSlide, 'pointer'>,
+): CardSlide[] {
+  return numbers.map((number, index) => ({
+    ...card(number),
+    ...(index < withHands ? { pointer: pointerOrder[index] } : {}),
+  }));
+}
+
 /** A decorative hand that plays its variant's gesture over the card. */
 export function pointerHand(variant: PointerVariant | undefined) {
   return variant ? html`<span class="pointer-hand ${variant}" aria-hidden="true"></span>` : nothing;

@@ -64,30 +64,26 @@ function reelvane_register_content() {
 	register_post_type( 'seasons', $child + array( 'label' => __( 'Seasons', 'reelvane' ) ) );
 	register_post_type( 'episodes', $child + array( 'label' => __( 'Episodes', 'reelvane' ) ) );
 
-	foreach ( array( 'movies' => reelvane_movie_meta(), 'tvshows' => reelvane_tvshow_meta() ) as $type => $names ) {
+	// Titles show their meta in REST as lists of texts; seasons and episodes keep one text per name.
+	$title_meta = array(
+		'type'          => 'string',
+		'single'        => false,
+		'show_in_rest'  => array( 'prepare_callback' => 'reelvane_meta_as_text' ),
+		'auth_callback' => 'reelvane_can_edit_meta',
+	);
+	$child_meta = array(
+		'type'   => 'string',
+		'single' => true,
+	);
+	$meta_of = array(
+		'movies'   => array( reelvane_movie_meta(), $title_meta ),
+		'tvshows'  => array( reelvane_tvshow_meta(), $title_meta ),
+		'seasons'  => array( reelvane_season_meta(), $child_meta ),
+		'episodes' => array( reelvane_episode_meta(), $child_meta ),
+	);
+	foreach ( $meta_of as $type => list( $names, $args ) ) {
 		foreach ( $names as $name ) {
-			register_post_meta(
-				$type,
-				$name,
-				array(
-					'type'          => 'string',
-					'single'        => false,
-					'show_in_rest'  => array( 'prepare_callback' => 'reelvane_meta_as_text' ),
-					'auth_callback' => 'reelvane_can_edit_meta',
-				)
-			);
-		}
-	}
-	foreach ( array( 'seasons' => reelvane_season_meta(), 'episodes' => reelvane_episode_meta() ) as $type => $names ) {
-		foreach ( $names as $name ) {
-			register_post_meta(
-				$type,
-				$name,
-				array(
-					'type'   => 'string',
-					'single' => true,
-				)
-			);
+			register_post_meta( $type, $name, $args );
 		}
 	}
 
