@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { buildSeasonEntries } from './entries';
+import { decodeTickets } from '../records/views';
 import { applyStepOne, initialLinks } from './links';
 import { toJsonText } from '../records/json-text';
 import { MAX_VALUE_DEPTH, readGallery, readOptionList } from './options';
@@ -79,7 +80,10 @@ describe('long values', () => {
   it('are read whole', () => {
     const options = readOptionList([optionList(16_000)]).items;
     expect(options).toHaveLength(16_000);
-    expect(options[15_999]).toMatchObject({ name: 'Option 15999', url: 'https://video.example.test/o15999.mp4' });
+    expect(options[15_999]).toMatchObject({
+      name: 'Option 15999',
+      url: 'https://video.example.test/o15999.mp4',
+    });
     const gallery = readGallery([galleryText(160_000)]).items;
     expect([gallery.length, gallery[159_999]]).toEqual([160_000, '/image-159999.jpg']);
   });
@@ -92,7 +96,9 @@ describe('long values', () => {
         movie: null,
         captcha_url: '',
       }));
-    expect(applyStepOne(links(16_000), answers(16_000)).every((link) => link.stepOne)).toBe(true);
+    expect(applyStepOne(links(16_000), decodeTickets(answers(16_000))).every((link) => link.stepOne)).toBe(
+      true,
+    );
   });
 });
 

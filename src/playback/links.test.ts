@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { EpisodeEntry } from './entries';
+import { decodeDownload, decodeTicket, decodeTickets, type DownloadView } from '../records/views';
+import type { JsonValue } from '../records/wire';
 import {
   applyDownload,
   applyStepOne,
   applyStepTwo,
-  applyTicketAnswer,
-  downloadUrl,
+  applyTicket,
   episodeLink,
   initialLinks,
-  isWrongCaptcha,
   storedCopy,
   type PlaybackLink,
 } from './links';
@@ -124,7 +124,7 @@ describe('state rules of a ticket answer', () => {
     const answerObject = Object.fromEntries(
       Object.entries(ticket(answer)).filter(([, value]) => value !== undefined),
     );
-    expect(steps(applyTicketAnswer(link(URL_A, { stepTwo: true }), answerObject))).toEqual(expected);
+    expect(steps(applyTicket(link(URL_A, { stepTwo: true }), decodeTicket(answerObject)!))).toEqual(expected);
   });
 
   it('copies the ticket fields as sent and drops those the answer lacks', () => {
@@ -135,7 +135,7 @@ describe('state rules of a ticket answer', () => {
       movie: 'old',
     });
     const { imagen: _imagen, ...lacking } = ticket({ movie: null });
-    const after = applyTicketAnswer(before, lacking);
+    const after = applyTicket(before, decodeTicket(lacking)!);
     expect(after).toEqual({
       ...link(URL_A, { captcha: 'abc', open: true, stepOne: true }),
       ticket: 'T1',
@@ -154,14 +154,17 @@ describe('state rules of a ticket answer', () => {
 describe('applyStepOne', () => {
   it('matches by exact url, applies elements in order, and leaves other links as they were', () => {
     const links = [link(URL_A), link(URL_B), link(URL_A, { name: 'Same address' })];
-    const updated = applyStepOne(links, [
-      ticket({ captcha_url: 'https://c.test/c.png' }),
-      'not an object',
-      null,
-      [ticket()],
-      ticket({ url: URL_B.toUpperCase(), movie: URL_B }),
-      ticket({ movie: 'https://final.test/v.mp4' }),
-    ]);
+    const updated = applyStepOne(
+      links,
+      decodeTickets([
+        ticket({ captcha_url: 'https://c.test/c.png' }),
+        'not an object',
+        null,
+        [ticket()],
+        ticket({ url: URL_B.toUpperCase(), movie: URL_B }),
+        ticket({ movie: 'https://final.test/v.mp4' }),
+      ]),
+    );
     expect(updated.map(steps)).toEqual([
       [false, false, true],
       [false, false, false],
@@ -176,7 +179,7 @@ describe('applyStepOne', () => {
     'ignores an answer %j that is not a list',
     (answer) => {
       const links = [link(URL_A)];
-      expect(applyStepOne(links, answer)).toEqual(links);
+      expect(applyStepOne(links, decodeTickets(answer))).toEqual(links);
     },
   );
 });
@@ -184,7 +187,10 @@ describe('applyStepOne', () => {
 describe('applyStepTwo', () => {
   it('moves every matching link to step two whatever the answer holds', () => {
     const links = [link(URL_A, { stepOne: true, captcha: 'x' }), link(URL_B, { stepOne: true })];
-    const updated = applyStepTwo(links, ticket({ movie: URL_B, captcha_url: 'https://c.test/c.png' }));
+    const updated = applyStepTwo(
+      links,
+      decodeTicket(ticket({ movie: URL_B, captcha_url: 'https://c.test/c.png' })),
+    );
     expect(updated[0]).toMatchObject({
       stepOne: false,
       stepTwo: true,
@@ -200,25 +206,27 @@ describe('applyStepTwo', () => {
     'changes nothing for %j',
     (answer) => {
       const links = [link(URL_A, { stepOne: true })];
-      expect(applyStepTwo(links, answer)).toEqual(links);
+      expect(applyStepTwo(links, decodeTicket(answer))).toEqual(links);
     },
   );
 });
 
 describe('download answers', () => {
-  it.each([
-    [{ status: 200, result: { url: URL_B } }, false, URL_B],
-    [{ status: 403, result: { url: URL_B } }, true, URL_B],
-    [{ status: '403' }, false, undefined],
-    [{ status: 200, result: { url: '' } }, false, undefined],
-    [{ status: 200, result: { url: 5 } }, false, undefined],
-    [{ status: 200, result: [URL_B] }, false, undefined],
-    [{ status: 200 }, false, undefined],
-    [null, false, undefined],
-    ['text', false, undefined],
-  ])('%j', (answer, wrongCaptcha, url) => {
-    expect(isWrongCaptcha(answer)).toBe(wrongCaptcha);
-    expect(downloadUrl(answer)).toBe(url);
+  it.each<[unknown, DownloadView?]>([
+    [
+      { status: 200, result: { url: URL_B } },
+      { kind: 'video', url: URL_B },
+    ],
+    [{ status: 403, result: { url: URL_B } }, { kind: 'wrongCaptcha' }],
+    [{ status: '403' }],
+    [{ status: 200, result: { url: '' } }],
+    [{ status: 200, result: { url: 5 } }],
+    [{ status: 200, result: [URL_B] }],
+    [{ status: 200 }],
+    [null],
+    ['text'],
+  ])('%j', (answer, expected = { kind: 'noVideo', sent: answer }) => {
+    expect(decodeDownload(answer)).toEqual(expected);
   });
 
   it('applyDownload unlocks every link with the tapped url and reports which changed', () => {
@@ -245,7 +253,7 @@ describe('storedCopy', () => {
   it('writes the eight first members in order, then the ticket fields that have a value', () => {
     const [answered, untouched] = applyStepOne(
       [link(URL_A, { open: true, name: 'Opción "A"' }), link(URL_B)],
-      [
+      decodeTickets([
         {
           url: URL_A,
           ticket: 12,
@@ -254,7 +262,7 @@ describe('storedCopy', () => {
           movie: null,
           captcha_url: '',
         },
-      ],
+      ]),
     );
     expect(storedCopy([answered, untouched])).toBe(
       '[{"id":7,"name":"Opción \\"A\\"","url":"https://video.example.test/a.mp4","captcha":"","stepOne":true,' +
@@ -278,8 +286,8 @@ describe('storedCopy', () => {
   });
 });
 
-function deep(depth: number): unknown {
-  let value: unknown = 1;
+function deep(depth: number): JsonValue {
+  let value: JsonValue = 1;
   for (let level = 0; level < depth; level++) value = [value];
   return value;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initialLinks, type PlaybackLink } from './links';
+import { decodeDownload, decodeTicket, decodeTickets } from '../records/views';
 import { HttpError } from '../services/http';
 import { MemoryStore } from '../testing/memory-store';
 import { PlaybackSteps, type PlaybackServices } from './steps';
@@ -37,11 +38,12 @@ function setUp(
       const reply = answers[name];
       return reply ? Promise.resolve().then(() => reply(...args)) : Promise.resolve({});
     };
+  // The site's answers as sent, decoded as the service decodes them.
   const services: PlaybackServices = {
     wordpress: {
-      getStepOne: answer('getStepOne'),
-      getStepTwo: answer('getStepTwo'),
-      getDownload: answer('getDownload'),
+      getStepOne: (...args) => answer('getStepOne')(...args).then(decodeTickets),
+      getStepTwo: (...args) => answer('getStepTwo')(...args).then(decodeTicket),
+      getDownload: (...args) => answer('getDownload')(...args).then(decodeDownload),
       reportPlayback: answer('reportPlayback'),
     },
     store,

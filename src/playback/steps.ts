@@ -1,14 +1,7 @@
 import type { Store } from '../platform/ports';
-import {
-  applyDownload,
-  applyStepOne,
-  applyStepTwo,
-  downloadUrl,
-  isWrongCaptcha,
-  storedCopy,
-  type PlaybackLink,
-} from './links';
+import { applyDownload, applyStepOne, applyStepTwo, storedCopy, type PlaybackLink } from './links';
 import { safeMediaUrl } from '../records/images';
+import type { TicketView } from '../records/views';
 import { failureStatus } from '../services/http';
 import type { Logger } from '../services/logger';
 import type { WordpressService } from '../services/wordpress';
@@ -91,9 +84,9 @@ export class PlaybackSteps {
     this.changed();
     // Only the latest step one for the links shown says how it went; an earlier or left-behind one is silent.
     const shows = () => run === this.stepOneRun && isCurrent();
-    let answer: unknown;
+    let tickets: TicketView[] | undefined;
     try {
-      answer = await wordpress.getStepOne(titleId, this.user);
+      tickets = await wordpress.getStepOne(titleId, this.user);
     } catch (failure) {
       log('step one failed', failure);
       if (shows()) {
@@ -103,8 +96,8 @@ export class PlaybackSteps {
       return;
     }
     const current = isCurrent();
-    if (shows()) this.stepOneState = Array.isArray(answer) ? 'idle' : 'failed';
-    const links = applyStepOne(current ? this.shownLinks : base, answer);
+    if (shows()) this.stepOneState = tickets !== undefined ? 'idle' : 'failed';
+    const links = applyStepOne(current ? this.shownLinks : base, tickets);
     if (current) this.setLinks(links);
     await store
       .set(String(titleId), storedCopy(links))
@@ -126,10 +119,10 @@ export class PlaybackSteps {
     this.unreached.delete(link.url);
     const loading = this.services.presentLoading();
     try {
-      const answer = await wordpress.getStepTwo(link.id, this.user, link.mid);
+      const ticket = await wordpress.getStepTwo(link.id, this.user, link.mid);
       // A new captcha: the refusal of the last answer no longer applies.
       this.refused.delete(link.url);
-      this.setLinks(applyStepTwo(this.shownLinks, answer));
+      this.setLinks(applyStepTwo(this.shownLinks, ticket));
     } catch (failure) {
       log('step two failed', failure);
       this.noUsableAnswer(link, failure);
@@ -177,19 +170,19 @@ export class PlaybackSteps {
         return;
       }
       const answer = await wordpress.getDownload(fileHost, link.mid, link.ticket, link.captcha);
-      if (isWrongCaptcha(answer)) {
+      if (answer.kind === 'wrongCaptcha') {
         // The form stays as it was; the screen says the answer was wrong.
         this.refused.add(url);
         this.changed();
         return;
       }
       this.refused.delete(url);
-      const address = downloadUrl(answer);
-      if (address === undefined) {
-        log('the download answer holds no video address', answer);
+      if (answer.kind === 'noVideo') {
+        log('the download answer holds no video address', answer.sent);
         this.noUsableAnswer(link);
         return;
       }
+      const address = answer.url;
       const unlocked = applyDownload(this.shownLinks, url, address);
       this.setLinks(unlocked.links);
       for (const _link of unlocked.changed) {

@@ -11,7 +11,8 @@
  */
 import { detailRating, memberOf, metaFirst, metaHas, metaWhole } from './meta';
 import { recordList, renderedOf, tileRating } from './meta';
-import type { MovieMetaName, SettingsRecord, TvShowMetaName } from './wire';
+import type { DownloadAnswer, JsonValue, MovieMetaName, SettingsRecord, TicketAnswer } from './wire';
+import type { TvShowMetaName } from './wire';
 
 /** What a title's tile shows of a movie or a TV show. */
 export interface TitleSummary {
@@ -136,4 +137,90 @@ export function decodeSettings(answer: unknown): SiteSettingsView {
 /** The views of a list answer, one per element; an answer that is not a list holds none. */
 export function decodeList<T>(answer: unknown, decode: (record: unknown) => T): T[] {
   return recordList(answer).map(decode);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The unlocking answers: tickets (`ticket`, `captcha`) and the file host's download (`file/dl`)
+
+/** The ticket fields, in the order a link keeps them and its stored copy writes them. */
+export const ticketFields = [
+  'ticket',
+  'mid',
+  'apiurl',
+  'captcha_h',
+  'captcha_w',
+  'imagen',
+  'movie',
+  'captcha_url',
+] as const satisfies readonly (keyof TicketAnswer)[];
+
+export type TicketField = (typeof ticketFields)[number];
+
+/**
+ * A ticket's fields as the site sent them, any JSON value (readers check the type; addresses go through
+ * `safeMediaUrl`): links copy them, and their stored copies keep them, unchanged. A field the answer lacks is
+ * absent.
+ */
+export type SentTicketFields = { [Field in TicketField]?: JsonValue };
+
+/** One ticket of an answer, for one option address. */
+export interface TicketView {
+  /** The option's address: the key that ties the ticket to links. */
+  url: string;
+  sent: SentTicketFields;
+  /** The site already knows the video: a `movie` other than null (the empty text included). */
+  videoKnown: boolean;
+  /** A captcha waits to be answered: a `captcha_url` other than null, "", 0 and false. */
+  captchaReady: boolean;
+}
+
+/** What the file host's download answer means for the link. */
+export type DownloadView =
+  /** Status 403: the captcha answer was wrong. */
+  | { kind: 'wrongCaptcha' }
+  | { kind: 'video'; url: string }
+  /** Neither: no non-empty text at `result.url`. */
+  | { kind: 'noVideo'; sent: unknown };
+
+/** The values of `captcha_url` that mean no captcha is ready yet. */
+const noCaptcha: readonly unknown[] = [undefined, null, '', 0, false];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A ticket: an object with a text `url`; anything else is none. */
+export function decodeTicket(answer: unknown): TicketView | undefined {
+  if (!isObject(answer) || typeof answer.url !== 'string') return undefined;
+  const sent: SentTicketFields = {};
+  for (const field of ticketFields) {
+    // Members of a parsed JSON answer: JSON values.
+    const value = answer[field] as JsonValue | undefined;
+    if (value !== undefined) sent[field] = value;
+  }
+  return {
+    url: answer.url,
+    sent,
+    videoKnown: sent.movie !== undefined && sent.movie !== null,
+    captchaReady: !noCaptcha.includes(sent.captcha_url),
+  };
+}
+
+/** The step-one answer's tickets in order (elements that are no ticket left out); undefined for a non-list. */
+export function decodeTickets(answer: unknown): TicketView[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  const tickets: TicketView[] = [];
+  for (const element of answer) {
+    const ticket = decodeTicket(element);
+    if (ticket !== undefined) tickets.push(ticket);
+  }
+  return tickets;
+}
+
+export function decodeDownload(answer: unknown): DownloadView {
+  if (isObject(answer) && answer.status === (403 satisfies DownloadAnswer['status']))
+    return { kind: 'wrongCaptcha' };
+  const result = isObject(answer) ? answer.result : undefined;
+  const url = isObject(result) ? result.url : undefined;
+  return typeof url === 'string' && url !== '' ? { kind: 'video', url } : { kind: 'noVideo', sent: answer };
 }

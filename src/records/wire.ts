@@ -248,6 +248,9 @@ export interface TicketAnswer {
   captcha_url: string;
 }
 
+/** Any value a JSON text can hold: what an answer's member is once parsed. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [name: string]: JsonValue };
+
 /** The file host's answer to `file/dl`. */
 export type DownloadAnswer =
   | { status: 200; msg: 'OK'; result: { name: string; content_type: string; url: string } }

@@ -1,6 +1,7 @@
 import { apiRoot, type Settings } from '../settings';
 import { withQuery } from './query';
-import type { MovieView, PostView, SiteSettingsView, TvShowSummary } from '../records/views';
+import type { DownloadView, MovieView, PostView, SiteSettingsView, TicketView } from '../records/views';
+import type { TvShowSummary } from '../records/views';
 import type { HttpClient } from './http';
 
 export type CategoryId = string | number | undefined;
@@ -24,9 +25,8 @@ export function straightQuotes(text: string): string {
 }
 
 /**
- * Catalogue, settings and unlocking requests of the site. Catalogue and settings answers are decoded here into
- * the screens' views (`records/views.ts`); the unlocking answers are read by the playback steps' own readers
- * (`playback/links.ts`), which check every field.
+ * Catalogue, settings and unlocking requests of the site. Every answer is decoded here into the views of
+ * `records/views.ts`: the screens' records, and the tickets and download answers the playback steps read.
  */
 export class WordpressService {
   private readonly root: string;
@@ -101,34 +101,39 @@ export class WordpressService {
     return this.http.get(this.root + 'users/me');
   }
 
-  getStepOne(titleId: string | number, userId: string): Promise<unknown> {
-    return this.http.get(
+  /** The title's tickets, one per option address; undefined when the answer is no list. */
+  getStepOne(titleId: string | number, userId: string): Promise<TicketView[] | undefined> {
+    const asked = this.http.get(
       withQuery(this.root + 'ticket', [
         ['?id=', titleId],
         ['&uid=', userId],
       ]),
     );
+    return decoded(asked, tickets);
   }
 
-  getStepTwo(linkId: string | number, userId: string, fileId: unknown): Promise<unknown> {
-    return this.http.get(
+  /** A fresh captcha for a link's ticket; undefined when the answer is no ticket. */
+  getStepTwo(linkId: string | number, userId: string, fileId: unknown): Promise<TicketView | undefined> {
+    const asked = this.http.get(
       withQuery(this.root + 'captcha', [
         ['?id=', linkId],
         ['&uid=', userId],
         ['&mid=', queryText(fileId)],
       ]),
     );
+    return decoded(asked, ticket);
   }
 
   /** The one request to the file host, at the address the site handed out for the link. */
-  getDownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<unknown> {
-    return this.http.get(
+  getDownload(fileHost: string, fileId: unknown, ticket: unknown, captcha: string): Promise<DownloadView> {
+    const asked = this.http.get(
       withQuery(fileHost + '/file/dl', [
         ['?file=', queryText(fileId)],
         ['&ticket=', queryText(ticket)],
         ['&captcha_response=', captcha],
       ]),
     );
+    return decoded(asked, download);
   }
 
   reportPlayback(
@@ -207,6 +212,9 @@ const posts = (views: Views, answer: unknown) => views.decodeList(answer, views.
 const movie = (views: Views, answer: unknown) => views.decodeMovie(answer);
 const tvShow = (views: Views, answer: unknown) => views.decodeTvShow(answer);
 const siteSettings = (views: Views, answer: unknown) => views.decodeSettings(answer);
+const tickets = (views: Views, answer: unknown) => views.decodeTickets(answer);
+const ticket = (views: Views, answer: unknown) => views.decodeTicket(answer);
+const download = (views: Views, answer: unknown) => views.decodeDownload(answer);
 
 /** Values the site hands out "as sent" (a number or a text) go back as their text; anything else as "". */
 function queryText(value: unknown): string {
