@@ -5,6 +5,7 @@ import { galleryText, serialiseOptionList } from '../site/wp-format';
 import { applyStepOne, initialLinks, storedCopy } from '../src/playback/links';
 import { readGallery, readOptionList } from '../src/playback/options';
 import { mediumDate } from '../src/records/dates';
+import { decodeTickets } from '../src/records/views';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
 const runs = 5;
@@ -103,7 +104,7 @@ export const parsers: BenchModule = {
       ratioRow(
         'step one answer + stored copy ÷ JSON.parse, 50 links',
         undefined,
-        () => storedCopy(applyStepOne(links, answers)),
+        () => storedCopy(applyStepOne(links, decodeTickets(answers))),
         () => JSON.parse(answersJson),
       ),
     );

@@ -48,11 +48,11 @@ describe('buildSeasonEntries', () => {
     expect(view).toMatchObject({
       title: 'Grey&#8217;s',
       tagline: 'Grey&#8217;s',
-      dt_poster: '/poster.jpg',
-      imdbRating: '8.1',
-      release_date: '2005-03-27',
-      sipnosis: '<p>Synopsis</p>',
-      listImagesS: ['/g1.jpg', '/g2.jpg'],
+      poster: '/poster.jpg',
+      rating: '8.1',
+      releaseDate: '2005-03-27',
+      synopsis: '<p>Synopsis</p>',
+      galleryImages: ['/g1.jpg', '/g2.jpg'],
     });
     expect(view.entries.map((season) => [season.id, season.open, season.episodes.length])).toEqual([
       [1, true, 3],
@@ -61,17 +61,17 @@ describe('buildSeasonEntries', () => {
     expect(view.entries[1]).toMatchObject({
       name: 'Grey&#8217;s',
       title: 'Grey&#8217;s',
-      air_date: '2006-09-21',
-      dt_poster: '/s2.jpg',
-      imdbRating: '8.1',
-      sipnosis: '<p>Synopsis</p>',
+      airDate: '2006-09-21',
+      poster: '/s2.jpg',
+      rating: '8.1',
+      synopsis: '<p>Synopsis</p>',
     });
     const [first, second] = view.entries[0].episodes;
     expect(first).toEqual({
       id: 11,
-      capitulo: 1,
+      number: 1,
       name: 'Episode 1',
-      dt_backdrop: '/e11.jpg',
+      backdrop: '/e11.jpg',
       links: [
         {
           name: 'Server',
@@ -92,10 +92,10 @@ describe('buildSeasonEntries', () => {
 
   it('rates "5.0" without imdbRating and takes first_air_date whole', () => {
     const view = buildSeasonEntries({ ...TV_SHOW, meta: { first_air_date: ['2005', '03'] } });
-    expect(view.imdbRating).toBe('5.0');
-    expect(view.entries.every((season) => season.imdbRating === '5.0')).toBe(true);
-    expect(view.release_date).toBe('2005,03');
-    expect(view.listImagesS).toEqual([]);
+    expect(view.rating).toBe('5.0');
+    expect(view.entries.every((season) => season.rating === '5.0')).toBe(true);
+    expect(view.releaseDate).toBe('2005,03');
+    expect(view.galleryImages).toEqual([]);
   });
 
   it('counts registered metadata sent empty as missing', () => {
@@ -104,8 +104,8 @@ describe('buildSeasonEntries', () => {
       meta: { ...TV_SHOW.meta, imdbRating: [], imagenes: [''] },
       seasons: [{ season: 1, episodios: [episode(11, 1, { repeatable_fields: [''], imagenes: [] })] }],
     });
-    expect(view.imdbRating).toBe('5.0');
-    expect(view.listImagesS).toEqual([]);
+    expect(view.rating).toBe('5.0');
+    expect(view.galleryImages).toEqual([]);
     expect(view.entries[0].episodes[0]).toMatchObject({ links: [], images: [] });
   });
 
@@ -117,13 +117,13 @@ describe('buildSeasonEntries', () => {
   ])('falls back to empty texts and lists for %s', (_case, tvshow) => {
     expect(buildSeasonEntries(tvshow)).toEqual({
       title: '',
-      dt_poster: '',
-      imdbRating: '5.0',
+      poster: '',
+      rating: '5.0',
       tagline: '',
-      release_date: '',
-      sipnosis: '',
+      releaseDate: '',
+      synopsis: '',
       entries: [],
-      listImagesS: [],
+      galleryImages: [],
       galleryUnreadable: false,
     });
   });
@@ -133,9 +133,9 @@ describe('buildSeasonEntries', () => {
     expect(view.entries).toHaveLength(2);
     const empty = {
       id: 0,
-      capitulo: '',
+      number: '',
       name: '',
-      dt_backdrop: '',
+      backdrop: '',
       links: [],
       linksUnreadable: false,
       date: '',
@@ -143,6 +143,6 @@ describe('buildSeasonEntries', () => {
       imagesUnreadable: false,
     };
     expect(view.entries[0].episodes).toEqual([empty, empty]);
-    expect(view.entries[1]).toMatchObject({ id: '', episodes: [], air_date: '', dt_poster: '', open: true });
+    expect(view.entries[1]).toMatchObject({ id: '', episodes: [], airDate: '', poster: '', open: true });
   });
 });

@@ -7,10 +7,11 @@ import { readGallery, readOptionList, type LinkOption, type ReadResult } from '.
 export interface EpisodeEntry {
   /** The episode's key in the playback steps and in the store; 0 when the record has no numeric id. */
   id: number;
-  capitulo: number | string;
+  /** The episode's number as sent (`capitulo`). */
+  number: number | string;
   name: string;
   /** Image path. */
-  dt_backdrop: string;
+  backdrop: string;
   links: LinkOption[];
   /** The option list was there but could not be read (`links` is empty). */
   linksUnreadable: boolean;
@@ -28,27 +29,30 @@ export interface SeasonEntry {
   name: string;
   title: string;
   episodes: EpisodeEntry[];
-  air_date: string;
+  airDate: string;
   /** Poster path of the season. */
-  dt_poster: string;
-  imdbRating: string;
+  poster: string;
+  rating: string;
   /** The TV show's synopsis, HTML. */
-  sipnosis: string;
+  synopsis: string;
   open: boolean;
 }
 
 /** What the seasons screen shows of a TV show record. */
 export interface TvShowView {
   title: string;
-  dt_poster: string;
-  imdbRating: string;
+  /** Poster path. */
+  poster: string;
+  rating: string;
   tagline: string;
-  release_date: string;
-  sipnosis: string;
-  /** The season cards (`listTvShowsF`). */
+  /** `first_air_date` as sent. */
+  releaseDate: string;
+  /** HTML. */
+  synopsis: string;
+  /** The season cards. */
   entries: SeasonEntry[];
-  /** The TV show's own gallery (`listImagesS`). */
-  listImagesS: string[];
+  /** The TV show's own gallery: image paths. */
+  galleryImages: string[];
   /** The TV show's gallery was there but could not be read. */
   galleryUnreadable: boolean;
 }
@@ -80,9 +84,9 @@ export function buildEpisodeEntry(episode: unknown): EpisodeEntry {
   const images = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes')) : none<string>();
   return {
     id: typeof id === 'number' ? id : 0,
-    capitulo: label(memberOf(episode, 'capitulo')),
+    number: label(memberOf(episode, 'capitulo')),
     name: metaWhole(meta, 'episode_name'),
-    dt_backdrop: metaWhole(meta, 'dt_backdrop'),
+    backdrop: metaWhole(meta, 'dt_backdrop'),
     links: links.items,
     linksUnreadable: links.unreadable,
     date: metaWhole(meta, 'air_date'),
@@ -95,8 +99,8 @@ export function buildEpisodeEntry(episode: unknown): EpisodeEntry {
 export function buildSeasonEntries(tvshow: unknown): TvShowView {
   const meta = memberOf(tvshow, 'meta');
   const title = renderedOf(memberOf(tvshow, 'title'));
-  const imdbRating = detailRating(meta) ?? '';
-  const sipnosis = renderedOf(memberOf(tvshow, 'content'));
+  const rating = detailRating(meta) ?? '';
+  const synopsis = renderedOf(memberOf(tvshow, 'content'));
 
   const entries = listOf(memberOf(tvshow, 'seasons')).map((season): SeasonEntry => {
     const seasonMeta = memberOf(season, 'meta');
@@ -105,10 +109,10 @@ export function buildSeasonEntries(tvshow: unknown): TvShowView {
       name: title,
       title,
       episodes: listOf(memberOf(season, 'episodios')).map(buildEpisodeEntry),
-      air_date: metaWhole(seasonMeta, 'air_date'),
-      dt_poster: metaWhole(seasonMeta, 'dt_poster'),
-      imdbRating,
-      sipnosis,
+      airDate: metaWhole(seasonMeta, 'air_date'),
+      poster: metaWhole(seasonMeta, 'dt_poster'),
+      rating,
+      synopsis,
       open: true,
     };
   });
@@ -116,13 +120,13 @@ export function buildSeasonEntries(tvshow: unknown): TvShowView {
   const gallery = has(meta, 'imagenes') ? readGallery(memberOf(meta, 'imagenes'), 'tvshow') : none<string>();
   return {
     title,
-    dt_poster: metaFirst(meta, 'dt_poster') ?? '',
-    imdbRating,
+    poster: metaFirst(meta, 'dt_poster') ?? '',
+    rating,
     tagline: title,
-    release_date: metaWhole(meta, 'first_air_date'),
-    sipnosis,
+    releaseDate: metaWhole(meta, 'first_air_date'),
+    synopsis,
     entries,
-    listImagesS: gallery.items,
+    galleryImages: gallery.items,
     galleryUnreadable: gallery.unreadable,
   };
 }

@@ -82,9 +82,9 @@ describe('links of a title', () => {
   it('episodeLink takes the episode name and the first option, open', () => {
     const episode: EpisodeEntry = {
       id: 9,
-      capitulo: 1,
+      number: 1,
       name: 'Pilot',
-      dt_backdrop: '/p.jpg',
+      backdrop: '/p.jpg',
       links: [
         { name: 'A', url: URL_A, open: true },
         { name: 'B', url: URL_B, open: false },

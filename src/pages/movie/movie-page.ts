@@ -33,14 +33,16 @@ export class MoviePage extends Screen {
   @property({ attribute: false }) item?: MovieView;
 
   @state() movie?: MovieView;
-  @state() dt_poster = '';
-  @state() imdbRating = '';
+  @state() poster = '';
+  @state() rating = '';
   @state() tagline = '';
-  @state() release_date = '';
+  @state() releaseDate = '';
   /** The synopsis sanitised, once per showing. */
   @state() private synopsisHtml = '' as SanitizedHtml;
-  @state() listMovieF: LinkOption[] = [];
-  @state() listImages: string[] = [];
+  /** The playback options, one card each. */
+  @state() options: LinkOption[] = [];
+  /** The gallery's image paths. */
+  @state() galleryImages: string[] = [];
   /** The option list or gallery text was there but could not be read. */
   @state() private optionsUnreadable = false;
   @state() private galleryUnreadable = false;
@@ -55,12 +57,12 @@ export class MoviePage extends Screen {
       const movie = this.item;
       if (movie === undefined) return;
       this.movie = movie;
-      this.dt_poster = movie.poster ?? '';
-      this.imdbRating = movie.rating;
+      this.poster = movie.poster ?? '';
+      this.rating = movie.rating;
       this.tagline = movie.tagline ?? '';
-      this.release_date = movie.releaseDate ?? '';
+      this.releaseDate = movie.releaseDate ?? '';
       this.synopsisHtml = sanitizeHtml(movie.synopsis);
-      this.listMovieF = [];
+      this.options = [];
       this.optionsUnreadable = false;
       this.steps.startOver([]);
       if (movie.hasLinks) this.loadOptions(movie);
@@ -80,11 +82,11 @@ export class MoviePage extends Screen {
         const id = movie.id;
         const titleId = typeof id === 'number' ? id : 0;
         const options = movieLinks(movie);
-        this.listMovieF = options.items;
+        this.options = options.items;
         this.optionsUnreadable = options.unreadable;
-        this.steps.setLinks(initialLinks(titleId, this.listMovieF));
+        this.steps.setLinks(initialLinks(titleId, this.options));
         const images = movieGallery(movie);
-        this.listImages = images?.items ?? [];
+        this.galleryImages = images?.items ?? [];
         this.galleryUnreadable = images?.unreadable ?? false;
         this.steps.user = user.username;
         // A record without an id has no tickets to ask for.
@@ -120,7 +122,7 @@ export class MoviePage extends Screen {
   protected override render() {
     const { posterBase } = app().settings;
     const taken = this.movie !== undefined;
-    return html`${taken ? detailBackdrop(imageUrl(posterBase, '/t/p/w500', this.dt_poster)) : nothing}
+    return html`${taken ? detailBackdrop(imageUrl(posterBase, '/t/p/w500', this.poster)) : nothing}
       ${detailHeader(this.startButtons(), this.movieTitle, this.gotoShare)}
       <ion-content class="detail-content movie-content" fullscreen>
         ${taken ? this.renderMovie(posterBase) : nothing}
@@ -130,7 +132,7 @@ export class MoviePage extends Screen {
   private renderMovie(posterBase: string) {
     return html`<div class="detail-body">
       <div class="detail-card movie-card">
-        ${ratingAndPicture(this.imdbRating, imageUrl(posterBase, '/t/p/w300/', this.dt_poster), this.movieTitle)}
+        ${ratingAndPicture(this.rating, imageUrl(posterBase, '/t/p/w300/', this.poster), this.movieTitle)}
         <hr class="detail-divider" />
         <div class="movie-options">
           ${
@@ -139,21 +141,21 @@ export class MoviePage extends Screen {
               : nothing
           }
           ${stepOneStatus(this.steps.shownLinks.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
-          ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
-          ${this.pager.more(this.listMovieF)}
+          ${this.pager.shown(this.options).map((option) => optionCard(option, this.toggleSection))}
+          ${this.pager.more(this.options)}
         </div>
         <hr class="detail-divider" />
         <div class="detail-facts">
           <p class="detail-tagline">${this.tagline}</p>
           <p class="detail-release">
-            <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${mediumDate(this.release_date)}
+            <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${mediumDate(this.releaseDate)}
           </p>
           <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')} :</p>
           ${richText(this.synopsisHtml, 'detail-synopsis')}
         </div>
       </div>
       <hr class="detail-divider" />
-      ${gallery(this.listImages, posterBase, this.galleryUnreadable)}
+      ${gallery(this.galleryImages, posterBase, this.galleryUnreadable)}
     </div>`;
   }
 }

@@ -49,10 +49,10 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) seasonNumber?: number;
   @property({ attribute: false }) episodeNumber?: number;
 
-  @state() listImages: string[] = [];
+  @state() galleryImages: string[] = [];
   /** Where the current episode's video was left, while it is worth offering. */
   @state() resumeOffer: ResumeEntry | undefined;
-  @state() release_date = '';
+  @state() releaseDate = '';
   /** The current episode's gallery text could not be read. */
   @state() private galleryUnreadable = false;
 
@@ -150,10 +150,10 @@ export class TvEpisodePage extends Screen {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
     this.steps.startOver([episodeLink(this.episodio)]);
-    this.synopsisHtml = sanitizeHtml(this.item.sipnosis);
-    this.listImages = this.episodio.images;
+    this.synopsisHtml = sanitizeHtml(this.item.synopsis);
+    this.galleryImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
-    this.release_date = this.episodio.date;
+    this.releaseDate = this.episodio.date;
     this.loadOffer(this.episodio);
   }
 
@@ -191,9 +191,9 @@ export class TvEpisodePage extends Screen {
       app().nav.replaceParams('TvEpisodePage', { episodio: episode, episodeNumber });
     }
     this.steps.startOver([episodeLink(episode)]);
-    this.release_date = episode.date;
+    this.releaseDate = episode.date;
     this.getTicketEpisode();
-    this.listImages = episode.images;
+    this.galleryImages = episode.images;
     this.galleryUnreadable = episode.imagesUnreadable;
     void this.querySelector('ion-content')?.scrollToTop(300);
   }
@@ -262,7 +262,7 @@ export class TvEpisodePage extends Screen {
     const season = this.item;
     const episode = this.episodio;
     const title = decodeCharacterReferences(season?.title ?? '');
-    return html`${season === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', season.dt_poster))}
+    return html`${season === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', season.poster))}
       ${detailHeader(this.startButtons(), title, this.gotoShare)}
       <ion-content class="detail-content episode-content" fullscreen>
         ${
@@ -271,8 +271,8 @@ export class TvEpisodePage extends Screen {
             : html`<div class="detail-body">
                 <div class="detail-card episode-card">
                   ${ratingAndPicture(
-                    season.imdbRating,
-                    imageUrl(posterBase, '/t/p/w300/', episode.dt_backdrop),
+                    season.rating,
+                    imageUrl(posterBase, '/t/p/w300/', episode.backdrop),
                     episode.name,
                   )}
                   <hr class="detail-divider" />
@@ -296,7 +296,7 @@ export class TvEpisodePage extends Screen {
                   <div class="detail-facts">
                     <p class="detail-release">
                       <span class="detail-label">${t('RELEASE_DATE')}: </span
-                      ><br />${mediumDate(this.release_date)}
+                      ><br />${mediumDate(this.releaseDate)}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}</p>
                     ${richText(this.synopsisHtml, 'detail-synopsis')}
@@ -304,7 +304,7 @@ export class TvEpisodePage extends Screen {
                   <h2 class="detail-heading episodes-heading">${title + ' '}</h2>
                   ${episodeTiles(season, posterBase, (tapped) => this.episodeChange(tapped), this.pager)}
                 </div>
-                ${gallery(this.listImages, posterBase, this.galleryUnreadable)}
+                ${gallery(this.galleryImages, posterBase, this.galleryUnreadable)}
               </div>`
         }
       </ion-content>`;

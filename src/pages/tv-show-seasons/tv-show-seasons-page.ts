@@ -33,7 +33,7 @@ export class TvShowSeasonsPage extends Screen {
   private synopsisHtml = '' as SanitizedHtml;
   private readonly pager = new ListPager(() => this.requestUpdate());
 
-  get listTvShowsF(): SeasonEntry[] {
+  get seasons(): SeasonEntry[] {
     return this.view?.entries ?? [];
   }
 
@@ -50,7 +50,7 @@ export class TvShowSeasonsPage extends Screen {
   private build(): void {
     if (this.view !== undefined || this.item === undefined) return;
     this.view = tvShowDetails(this.item);
-    this.synopsisHtml = sanitizeHtml(this.view.sipnosis);
+    this.synopsisHtml = sanitizeHtml(this.view.synopsis);
   }
 
   private readonly toggleSection = (season: SeasonEntry) => {
@@ -64,7 +64,7 @@ export class TvShowSeasonsPage extends Screen {
       item: season,
       episodio: episode,
       showId: this.item?.id,
-      seasonNumber: this.listTvShowsF.indexOf(season) + 1,
+      seasonNumber: this.seasons.indexOf(season) + 1,
       episodeNumber: season.episodes.indexOf(episode) + 1,
     });
   }
@@ -87,7 +87,7 @@ export class TvShowSeasonsPage extends Screen {
     const { posterBase } = app().settings;
     const view = this.view;
     const title = decodeCharacterReferences(view?.title ?? '');
-    return html`${view === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', view.dt_poster))}
+    return html`${view === undefined ? nothing : detailBackdrop(imageUrl(posterBase, '/t/p/w500', view.poster))}
       ${detailHeader(this.startButtons(), title, this.gotoShare)}
       <ion-content class="detail-content seasons-content" fullscreen>
         ${
@@ -95,7 +95,7 @@ export class TvShowSeasonsPage extends Screen {
             ? nothing
             : html`<div class="detail-body">
                 <div class="detail-card show-card">
-                  ${ratingAndPicture(view.imdbRating, imageUrl(posterBase, '/t/p/w300/', view.dt_poster), title)}
+                  ${ratingAndPicture(view.rating, imageUrl(posterBase, '/t/p/w300/', view.poster), title)}
                   <h2 class="detail-heading">${t('SEASONS_EPISODES')}</h2>
                   ${
                     view.entries.length === 0
@@ -105,13 +105,13 @@ export class TvShowSeasonsPage extends Screen {
                   <div class="detail-facts">
                     <p class="detail-tagline">${decodeCharacterReferences(view.tagline)}</p>
                     <p class="detail-release">
-                      <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${view.release_date}
+                      <span class="detail-label">${t('RELEASE_DATE')}: </span><br />${view.releaseDate}
                     </p>
                     <p class="detail-label detail-synopsis-label">${t('SIPNOSIS')}:</p>
                     ${richText(this.synopsisHtml, 'detail-synopsis')}
                   </div>
                 </div>
-                ${gallery(view.listImagesS, posterBase, view.galleryUnreadable)}
+                ${gallery(view.galleryImages, posterBase, view.galleryUnreadable)}
               </div>`
         }
       </ion-content>`;

@@ -18,7 +18,7 @@ export function episodeTile(
     <button type="button" class="episode-image-button" aria-label=${episode.name} @click=${open}>
       <img
         class="episode-image"
-        src=${imageUrl(posterBase, '/t/p/w300/', episode.dt_backdrop) ?? placeholderImage}
+        src=${imageUrl(posterBase, '/t/p/w300/', episode.backdrop) ?? placeholderImage}
         alt=${episode.name}
         loading="lazy"
         @error=${showPlaceholder}
@@ -26,7 +26,7 @@ export function episodeTile(
     </button>
     <div class="episode-text">
       <b class="episode-name">${episode.name}</b>
-      <small class="episode-number">${season.id} - ${episode.capitulo}</small>
+      <small class="episode-number">${season.id} - ${episode.number}</small>
     </div>
     <ion-button class="episode-watch" size="small" @click=${open}>
       <ion-icon slot="start" name="logo-youtube" aria-hidden="true"></ion-icon>
