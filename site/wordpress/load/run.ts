@@ -12,16 +12,15 @@ import autocannon from 'autocannon';
 import { CATEGORIES } from '../../categories.js';
 import { APP_VERSION } from '../../options.js';
 import {
-  ensurePackages,
+  demoAccount,
   onPath,
   prepareWordpress,
-  runInWorkFolder,
   runOrThrow,
-  type Servers,
-  startMariadb,
+  runWithWordpress,
   waitFor,
   wordpressPackages,
 } from '../test/stack.js';
+import type { WordpressRun } from '../test/stack.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 // In the block of ten ports of `npm run test:wordpress`, beside its WordPress (the last one).
@@ -39,7 +38,6 @@ const workers = Number(process.env.REELVANE_LOAD_WORKERS ?? 8);
 const seconds = Number(process.env.REELVANE_LOAD_SECONDS ?? 6);
 const maxRequests = Number(process.env.REELVANE_LOAD_REQUESTS ?? 3000);
 const clients = [1, 32];
-const demo = { login: 'demo', password: 'reelvane-demo' };
 
 /** Debian's php-fpm carries the PHP version in its name. */
 const phpFpm = () =>
@@ -206,7 +204,7 @@ async function token(base: string): Promise<string> {
   const login = await fetch(base + 'wp-json/jwt-auth/v1/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: demo.login, password: demo.password }),
+    body: JSON.stringify({ username: demoAccount.login, password: demoAccount.password }),
   });
   return ((await login.json()) as { token: string }).token;
 }
@@ -251,18 +249,7 @@ function printTable(figures: Figures[]): void {
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
 
-async function main(work: string, servers: Servers): Promise<number> {
-  ensurePackages(packages);
-  console.log(`WordPress load site in ${work}`);
-  const socket = await startMariadb(servers, work, [
-    '--innodb-buffer-pool-size=1G',
-    '--innodb-flush-log-at-trx-commit=2',
-    '--max-connections=200',
-    '--max-allowed-packet=64M',
-  ]);
-  const www = join(work, 'www');
-  prepareWordpress(www, socket, siteUrl);
-
+async function main({ work, servers, socket, www }: WordpressRun): Promise<number> {
   const started = Date.now();
   const seedFile = join(work, 'seed.json');
   // The test set-up's install, with its demo user and categories and no titles; the large catalogue follows.
@@ -271,12 +258,7 @@ async function main(work: string, servers: Servers): Promise<number> {
     JSON.stringify({
       appVersion: APP_VERSION,
       posterBase: 'https://posters.reelvane.test',
-      user: {
-        login: demo.login,
-        password: demo.password,
-        email: 'demo@reelvane.test',
-        displayName: 'Demo User',
-      },
+      user: demoAccount,
       categories: CATEGORIES,
       firstSeasonId: 1,
       movies: [],
@@ -449,4 +431,17 @@ async function main(work: string, servers: Servers): Promise<number> {
   return 0;
 }
 
-runInWorkFolder('reelvane-load-', main);
+runWithWordpress(
+  {
+    purpose: 'load',
+    url: siteUrl,
+    packages,
+    mariadbOptions: [
+      '--innodb-buffer-pool-size=1G',
+      '--innodb-flush-log-at-trx-commit=2',
+      '--max-connections=200',
+      '--max-allowed-packet=64M',
+    ],
+  },
+  main,
+);

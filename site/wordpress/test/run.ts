@@ -12,14 +12,12 @@ import { APP_VERSION, optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
 import { freePortBlock } from '../../../e2e/free-ports.js';
 import {
-  ensurePackages,
-  prepareWordpress,
-  runInWorkFolder,
+  demoAccount,
   runOrThrow,
-  type Servers,
-  startMariadb,
+  runWithWordpress,
   waitFor,
   wordpressPackages,
+  type WordpressRun,
 } from './stack.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -34,10 +32,6 @@ const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
 // The SMS stand-in's key for servers, which the plugin's settings hold.
 const verificationKey = randomBytes(24).toString('base64url');
 const adminPassword = randomBytes(18).toString('base64url');
-const demo = {
-  login: process.env.DEMO_USER || 'demo',
-  password: process.env.DEMO_PASSWORD || 'reelvane-demo',
-};
 
 /** The stand-in's demo catalogue as WordPress stores it: titles as typed, meta lists without the empty ones. */
 function seedData(file: string): void {
@@ -59,12 +53,7 @@ function seedData(file: string): void {
       posterBase: urlsFor(standInPort).posters,
       verificationUrl: urlsFor(standInPort).sms,
       verificationKey,
-      user: {
-        login: demo.login,
-        password: demo.password,
-        email: 'demo@reelvane.test',
-        displayName: 'Demo User',
-      },
+      user: demoAccount,
       categories: CATEGORIES,
       firstSeasonId: 6001,
       movies: catalogue.movies.map((movie) => ({ ...common(movie), meta: meta(movie.meta) })),
@@ -78,15 +67,9 @@ function seedData(file: string): void {
   );
 }
 
-async function main(work: string, servers: Servers): Promise<number> {
-  ensurePackages(wordpressPackages);
+async function main({ work, servers, www }: WordpressRun): Promise<number> {
   let standIn: Awaited<ReturnType<typeof startSite>> | undefined;
   try {
-    console.log(`WordPress test site in ${work}`);
-    const socket = await startMariadb(servers, work);
-
-    const www = join(work, 'www');
-    prepareWordpress(www, socket, siteUrl);
     const seedFile = join(work, 'seed.json');
     const smsLog = join(work, 'sms.log');
     writeFileSync(smsLog, '');
@@ -172,4 +155,4 @@ async function main(work: string, servers: Servers): Promise<number> {
   }
 }
 
-runInWorkFolder('reelvane-wordpress-', main);
+runWithWordpress({ purpose: 'test', url: siteUrl, packages: wordpressPackages }, main);

@@ -25,6 +25,14 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const plugin = resolve(process.env.REELVANE_PLUGIN_DIR || resolve(here, '../reelvane'));
 /** The must-use plugins of the test set-up (the query counter). */
 const muPlugins = resolve(here, 'mu-plugins');
+/** The demo account both set-ups seed: the stand-in site's, unless DEMO_USER and DEMO_PASSWORD name another. */
+export const demoAccount = {
+  login: process.env.DEMO_USER || 'demo',
+  password: process.env.DEMO_PASSWORD || 'reelvane-demo',
+  email: 'demo@reelvane.test',
+  displayName: 'Demo User',
+};
+
 export const wordpressFolder = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';
 export const mariadbd = existsSync('/usr/sbin/mariadbd') ? '/usr/sbin/mariadbd' : 'mariadbd';
 
@@ -289,16 +297,25 @@ require_once ABSPATH . 'wp-settings.php';
   );
 }
 
+/** What a runner's `main` gets: its work folder and servers, the database's socket and WordPress's folder. */
+export interface WordpressRun {
+  work: string;
+  servers: Servers;
+  socket: string;
+  www: string;
+}
+
 /**
- * Runs a runner's `main` in a fresh work folder with its servers, and exits with the status it answers. On a
- * failure (a throw or a status other than 0) the servers' last output shows; afterwards they are stopped and
- * the folder goes, unless REELVANE_KEEP_WORDPRESS asks to keep it for a look.
+ * Runs a runner's `main` beside a fresh WordPress, and exits with the status it answers: the packages checked
+ * (installed when root), a work folder with MariaDB and WordPress's files for `siteUrl` in it. On a failure (a
+ * throw or a status other than 0) the servers' last output shows; afterwards they are stopped and the folder
+ * goes, unless REELVANE_KEEP_WORDPRESS asks to keep it for a look.
  */
-export function runInWorkFolder(
-  prefix: string,
-  main: (work: string, servers: Servers) => Promise<number>,
+export function runWithWordpress(
+  site: { purpose: string; url: string; packages: Record<string, () => boolean>; mariadbOptions?: string[] },
+  main: (run: WordpressRun) => Promise<number>,
 ): void {
-  const work = mkdtempSync(join(tmpdir(), prefix));
+  const work = mkdtempSync(join(tmpdir(), `reelvane-${site.purpose}-`));
   const servers = new Servers(work);
   const finish = async (status: number) => {
     if (status !== 0) servers.printLogs();
@@ -306,7 +323,15 @@ export function runInWorkFolder(
     if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });
     process.exit(status);
   };
-  main(work, servers).then(finish, (error: unknown) => {
+  const run = async () => {
+    ensurePackages(site.packages);
+    console.log(`WordPress ${site.purpose} site in ${work}`);
+    const socket = await startMariadb(servers, work, site.mariadbOptions);
+    const www = join(work, 'www');
+    prepareWordpress(www, socket, site.url);
+    return main({ work, servers, socket, www });
+  };
+  run().then(finish, (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     return finish(1);
   });
