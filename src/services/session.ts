@@ -125,7 +125,8 @@ export class Session {
       displayname: textOf(answer, 'user_display_name'),
       email: textOf(answer, 'user_email'),
     };
-    void later(() => this.store.set(userKey, JSON.stringify(user))).catch((error: unknown) =>
+    // Stored before the token's first use: the screens restart the app on the answer, which must find both.
+    await later(() => this.store.set(userKey, JSON.stringify(user))).catch((error: unknown) =>
       this.log('unable to store the user', error),
     );
     try {
