@@ -19,12 +19,29 @@ const screen = (page: Page) => page.locator('tv-episode-page');
 const video = (page: Page) => screen(page).locator('.new-version video');
 const continueRow = (page: Page) => page.locator('home-page .home-continue');
 
+/**
+ * The file host's short video plays by itself and would reach its end, which drops its position and the
+ * "Resume from" offer, while a slow test still looks: it is held still, with a clock that shows where a seek
+ * puts it.
+ */
+async function holdStill(page: Page): Promise<void> {
+  await video(page).evaluate((element: HTMLVideoElement) => {
+    Object.defineProperty(element, 'currentTime', {
+      configurable: true,
+      get: () => Number(element.dataset.seekedTo ?? 0),
+      set: (value: number) => (element.dataset.seekedTo = String(value)),
+    });
+    element.pause();
+  });
+}
+
 async function openEpisode(page: Page): Promise<void> {
-  // The player never loads its video, so nothing really plays (or ends) behind the test's back.
+  // The frame players of the options never load their address.
   await page.route('**/media/**', (route) => route.abort());
   await page.locator(`home-page #tvshow${SHOW}`).click();
   await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
   await expect(video(page)).toBeVisible();
+  await holdStill(page);
 }
 
 /**
@@ -93,17 +110,11 @@ test.describe('continue watching', () => {
     await expect(page.locator('tv-show-seasons-page')).toBeVisible();
     await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
     await expect(video(page)).toBeVisible();
+    await holdStill(page);
 
     const resume = screen(page).getByRole('button', { name: 'Resume from 12:34' });
     await expect(resume).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await video(page).evaluate((element: HTMLVideoElement) => {
-      Object.defineProperty(element, 'currentTime', {
-        configurable: true,
-        get: () => Number(element.dataset.seekedTo ?? 0),
-        set: (value: number) => (element.dataset.seekedTo = String(value)),
-      });
-    });
     await resume.click();
     await expect(video(page)).toHaveAttribute('data-seeked-to', '754');
     await expect(resume).toHaveCount(0);
