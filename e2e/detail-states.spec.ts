@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  axeViolations,
-  control,
-  expect,
-  hold,
-  seedLogin,
-  shownOverlays,
-  storeContents,
-  test,
-  ticketAddress,
-  watchErrors,
-} from './fixtures';
+import { control, expect, hold, seedLogin, test, ticketAddress } from './fixtures';
+import { axeViolations, shownOverlays, storeContents, watchErrors } from './page-helpers';
 
 /** A detail screen whose options area shows the state of the title's ticket request. */
 interface Subject {

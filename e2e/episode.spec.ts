@@ -2,18 +2,8 @@ import type { Page } from '@playwright/test';
 import type { Report } from '../site/playback';
 import type { EpisodeRecord, TicketAnswer, TvShowRecord } from '../src/records/wire';
 import { fileHostUrl, mediaUrl, posterUrl, siteUrl } from './worker-urls';
-import {
-  control,
-  expect,
-  expectGallery,
-  hold,
-  seedLogin,
-  shownOverlays,
-  storeContents,
-  test,
-  ticketAddress,
-  watchErrors,
-} from './fixtures';
+import { control, expect, expectGallery, hold, seedLogin, test, ticketAddress } from './fixtures';
+import { shownOverlays, storeContents, watchErrors } from './page-helpers';
 
 /** The download reports the site received for one title. */
 const reportsOf = async (id: number) =>

@@ -4,15 +4,12 @@ import {
   expect,
   listRequests,
   loggedInMenu,
-  menuLabels,
   seedLogin,
   settled,
-  shownOverlays,
   stillScreen,
-  storeContents,
   test,
-  watchErrors,
 } from './fixtures';
+import { menuLabels, shownOverlays, storeContents, watchErrors } from './page-helpers';
 
 async function openHome(page: Page): Promise<void> {
   await seedLogin(page);

@@ -263,17 +263,7 @@ test.describe('at 200 % zoom', () => {
 });
 
 test.describe('Device information', () => {
-  const detailLabels = [
-    'id',
-    'udid',
-    'model',
-    'cordova',
-    'platform',
-    'version',
-    'manufacturer',
-    'serial',
-    'isVirtual',
-  ];
+  const detailLabels = 'id udid model cordova platform version manufacturer serial isVirtual'.split(' ');
 
   for (const { name, seed, shown } of [
     { name: 'with a preference value', seed: 'value', shown: 'reelvane-preference' },

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  control,
-  expect,
-  hold,
-  listRequests,
-  menuRow,
-  scrollToEnd,
-  seedLogin,
-  settled,
-  shownOverlays,
-  stillScreen,
-  storeContents,
-  test,
-  watchErrors,
-} from './fixtures';
+import { control, expect, hold, listRequests, seedLogin, settled, stillScreen, test } from './fixtures';
+import { menuRow, scrollToEnd, shownOverlays, storeContents, watchErrors } from './page-helpers';
 
 /** The requests made since `before` was taken. */
 const since = async (before: string[]) => (await listRequests()).slice(before.length);

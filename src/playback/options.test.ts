@@ -126,15 +126,13 @@ describe('readGallery', () => {
   });
 });
 
+// The characters that delimit the site's option list and gallery texts.
+const delimiters = ['{', '}', ';', ':', '"', '\\'];
+
 describe('the parsers never throw', () => {
   const formatText = fc.string({
     unit: fc.constantFrom(
-      '{',
-      '}',
-      ';',
-      ':',
-      '"',
-      '\\',
+      ...delimiters,
       '[',
       ']',
       'name',
@@ -217,12 +215,7 @@ describe('the quick readings of plain texts agree with the reading of their JSON
     'https://m.test/v',
     '.mp4',
     '";}',
-    '{',
-    '}',
-    ';',
-    ':',
-    '"',
-    '\\',
+    ...delimiters,
     '\\n',
     '\\r',
     '\r\n',

@@ -52,37 +52,8 @@ export class LoginPage extends Screen {
           <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
           <form novalidate @submit=${this.form.submitted} @keydown=${this.form.keyPressed}>
             <ion-list class="account-fields" lines="full">
-              <ion-item>
-                <ion-input
-                  name="username"
-                  type="text"
-                  autocomplete="username"
-                  autocapitalize="off"
-                  label-placement="floating"
-                  .value=${this.login_form.username}
-                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-                    this.edit('username', event.detail.value)}
-                >
-                  <div slot="label" class="field-label">
-                    <ion-icon name="mail" aria-hidden="true"></ion-icon> ${t('USERNAME')}
-                  </div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input
-                  name="password"
-                  type="password"
-                  autocomplete="current-password"
-                  label-placement="floating"
-                  .value=${this.login_form.password}
-                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-                    this.edit('password', event.detail.value)}
-                >
-                  <div slot="label" class="field-label">
-                    <ion-icon name="lock" aria-hidden="true"></ion-icon> ${t('PASSWORD')}
-                  </div>
-                </ion-input>
-              </ion-item>
+              ${this.field('username', 'text', 'username', 'mail', 'USERNAME')}
+              ${this.field('password', 'password', 'current-password', 'lock', 'PASSWORD')}
             </ion-list>
             <p class="forgot-password">
               <a href=${app().settings.passwordResetUrl} @click=${this.forgotPassword}
@@ -107,6 +78,30 @@ export class LoginPage extends Screen {
           </ion-button>
         </div>
       </ion-content>`;
+  }
+
+  private field(
+    name: 'username' | 'password',
+    type: 'text' | 'password',
+    autocomplete: string,
+    icon: string,
+    labelKey: string,
+  ) {
+    return html`<ion-item>
+      <ion-input
+        name=${name}
+        type=${type}
+        autocomplete=${autocomplete}
+        autocapitalize="off"
+        label-placement="floating"
+        .value=${this.login_form[name]}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.edit(name, event.detail.value)}
+      >
+        <div slot="label" class="field-label">
+          <ion-icon name=${icon} aria-hidden="true"></ion-icon> ${t(labelKey)}
+        </div>
+      </ion-input>
+    </ion-item>`;
   }
 
   private edit(field: 'username' | 'password', value: string | null | undefined): void {
