@@ -82,7 +82,7 @@ export class MyListPage extends Screen {
     return html`<div class="state-notice my-list-empty" role="status">
       <p class="state-title">${t('myList.empty')}</p>
       <p>${t('myList.emptyText')}</p>
-      <ion-button fill="outline" @click=${this.browseMovies}>${t('myList.goToMovies')}</ion-button>
+      <button type="button" class="my-list-browse" @click=${this.browseMovies}>${t('myList.goToMovies')}</button>
     </div>`;
   }
 }
