@@ -448,7 +448,8 @@ describe('my list', () => {
     });
     // A phone's clock ahead of the site's counts as now.
     const future = Date.now() + 3_600_000;
-    expect((await put('/2025', { type: 'tvshow', added: future })).body.added).toBeLessThan(future);
+    const later = (await put('/2025', { type: 'tvshow', added: future })).body as { added: number };
+    expect(later.added).toBeLessThan(future);
     const listed = await myList('', { headers: bearer });
     expect(listed.status).toBe(200);
     expect((listed.body as { id: number }[]).map((entry) => entry.id)).toEqual([2025, 1062]);
@@ -494,7 +495,7 @@ describe('my list', () => {
       headers: (headers ?? bearer) as Record<string, string>,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    expect([answer.status, answer.body.code]).toEqual([status, code]);
+    expect([answer.status, (answer.body as { code: string }).code]).toEqual([status, code]);
   });
 });
 
