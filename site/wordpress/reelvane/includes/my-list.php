@@ -188,6 +188,18 @@ function reelvane_my_list_change( $user_id, $change ) {
 	}
 }
 
+/** The entries but the one of that title. */
+function reelvane_my_list_without( $entries, $id ) {
+	return array_values(
+		array_filter(
+			$entries,
+			function ( $entry ) use ( $id ) {
+				return $entry['id'] !== $id;
+			}
+		)
+	);
+}
+
 function reelvane_my_list_put_route( WP_REST_Request $request ) {
 	$id   = (int) $request->get_param( 'id' );
 	$type = (string) $request->get_param( 'type' );
@@ -203,14 +215,7 @@ function reelvane_my_list_put_route( WP_REST_Request $request ) {
 	return reelvane_my_list_change(
 		$user_id,
 		function ( $entries ) use ( $id, $type, $added, $post, $user_id ) {
-			$others = array_values(
-				array_filter(
-					$entries,
-					function ( $entry ) use ( $id ) {
-						return $entry['id'] !== $id;
-					}
-				)
-			);
+			$others = reelvane_my_list_without( $entries, $id );
 			if ( count( $others ) >= REELVANE_MY_LIST_LIMIT ) {
 				return new WP_Error(
 					'reelvane_my_list_full',
@@ -237,14 +242,7 @@ function reelvane_my_list_delete_route( WP_REST_Request $request ) {
 	return reelvane_my_list_change(
 		$user_id,
 		function ( $entries ) use ( $id, $user_id ) {
-			$kept = array_values(
-				array_filter(
-					$entries,
-					function ( $entry ) use ( $id ) {
-						return $entry['id'] !== $id;
-					}
-				)
-			);
+			$kept = reelvane_my_list_without( $entries, $id );
 			if ( count( $kept ) !== count( $entries ) ) {
 				update_user_meta( $user_id, REELVANE_MY_LIST_META, $kept );
 			}
