@@ -1,3 +1,7 @@
+/**
+ * My List's pieces that several screens show, in one chunk: the list itself, the toggle of the title screens,
+ * Home's row, and opening a kept title.
+ */
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
@@ -13,10 +17,6 @@ import { pointerImage, placeholderImage, showPlaceholder } from '../app-images';
 import { presentLoading, presentToast } from '../overlays';
 import './my-list.css';
 
-/**
- * My List's pieces that several screens show, in one chunk: the list itself, the toggle of the title screens,
- * Home's row, and opening a kept title.
- */
 let service: MyListService | undefined;
 
 /**
@@ -102,14 +102,17 @@ export class MyListToggle extends LitElement {
       .catch((error: unknown) => app().log('unable to read My List', error));
   }
 
-  private readonly toggle = async () => {
+  private readonly toggle = () => {
     const view = this.record;
     const title = view && listTitle(view, Date.now());
     if (!title) return;
-    const outcome = await myList().toggle(title);
-    if (outcome === 'full') {
-      await presentToast({ message: instantText('myList.full'), duration: 3000, position: 'bottom' });
-    } else this.kept = outcome === 'added';
+    myList()
+      .toggle(title)
+      .then((outcome) => {
+        if (outcome === 'full') return toast('myList.full');
+        this.kept = outcome === 'added';
+      })
+      .catch((error: unknown) => app().log('unable to change My List', error));
   };
 
   protected override render() {
