@@ -35,6 +35,7 @@ export const loggedInMenu: readonly MenuEntry[] = [
   row('Featured', 'FeaturedPage', 'star'),
   row('Movies', 'MoviesPage', 'movie'),
   row('TvShows', 'TvShowsPage', 'tv-alt-play'),
+  row('myList.title', 'MyListPage', 'bookmark'),
   howShow,
   news,
   help,
