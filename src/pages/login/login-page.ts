@@ -7,7 +7,7 @@ import { t } from '../../i18n/live-label';
 import { failureMessage } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
 import type { SanitizedHtml } from '../../ui/sanitize';
-import { Screen, submitHandlers } from '../../ui/screens/screen';
+import { formSubmitter, Screen } from '../../ui/screens/screen';
 import './login-page.css';
 
 // The fields are on the first frame: their element comes with the screen, not after it.
@@ -50,7 +50,7 @@ export class LoginPage extends Screen {
         <div class="account-panel login-panel">
           <img class="login-logo" src=${appImage('logo.svg')} alt="" />
           <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
-          <form novalidate @submit=${this.form.submitted} @keydown=${this.form.keyPressed}>
+          <form novalidate @submit=${this.formEvent} @keydown=${this.formEvent}>
             <ion-list class="account-fields" lines="full">
               ${this.field('username', 'text', 'username', 'mail', 'USERNAME')}
               ${this.field('password', 'password', 'current-password', 'lock', 'PASSWORD')}
@@ -114,7 +114,7 @@ export class LoginPage extends Screen {
     void this.login(this.login_form);
   };
 
-  private readonly form = submitHandlers(this.submit);
+  private readonly formEvent = formSubmitter(this.submit);
 
   private readonly forgotPassword = (event: Event) => {
     event.preventDefault();

@@ -7,7 +7,7 @@ import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { failureMessage, failureStatus } from '../../services/http';
 import { presentLoading } from '../../ui/overlays';
-import { Screen, submitHandlers } from '../../ui/screens/screen';
+import { formSubmitter, Screen } from '../../ui/screens/screen';
 import {
   buildRegistrationPayload,
   formIsValid,
@@ -100,7 +100,7 @@ export class RegisterPage extends Screen {
             <ion-icon name="account-circle" aria-hidden="true"></ion-icon>
             <span>${t('CREATE_ACCOUNT')}</span>
           </h1>
-          <form novalidate @submit=${this.form.submitted}>
+          <form novalidate @submit=${this.formEvent} @keydown=${this.formEvent}>
             <ion-list class="account-fields register-fields" lines="full">
               ${this.input('user_login', 'person', 'USER_NAME', {
                 autocomplete: 'username',
@@ -165,7 +165,6 @@ export class RegisterPage extends Screen {
         label-placement="floating"
         .value=${this.register_form[field]}
         @ionInput=${(event: ValueEvent) => this.edit(field, event.detail.value)}
-        @keydown=${this.form.keyPressed}
       >
         <div slot="label" class="field-label">
           <ion-icon name=${icon} aria-hidden="true"></ion-icon> ${t(labelKey)}
@@ -214,7 +213,7 @@ export class RegisterPage extends Screen {
     void this.onSubmit({ ...this.register_form });
   };
 
-  private readonly form = submitHandlers(this.submit);
+  private readonly formEvent = formSubmitter(this.submit);
 
   private readonly openLogin = () => void app().nav.setRoot('LoginPage');
 

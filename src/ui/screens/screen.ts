@@ -38,19 +38,15 @@ export abstract class Screen extends LitElement {
 }
 
 /**
- * What a form of Login or Registration does with its submit event and with the keyboard's submit key in one
- * of its fields: the same as its button, `submit` (which decides whether the form may go).
+ * The handler of a form's submit event and of its fields' keys: the submit, or the keyboard's submit key in a
+ * field, runs `submit` as the form's button does (which decides whether the form may go).
  */
-export function submitHandlers(submit: () => void) {
-  return {
-    submitted: (event: Event) => {
-      event.preventDefault();
-      submit();
-    },
-    keyPressed: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
-      event.preventDefault();
-      submit();
-    },
-  };
-}
+export const formSubmitter = (submit: () => void) => (event: Event) => {
+  if (
+    event instanceof KeyboardEvent &&
+    (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement))
+  )
+    return;
+  event.preventDefault();
+  submit();
+};
