@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineLaterIonicElements } from '../ionic-elements';
 import type { RatingPrompt, RatingPromptPreferences } from './ports';
 
 const usesKey = 'rating-prompt.uses';
@@ -39,96 +37,19 @@ export class DialogRatingPrompt implements RatingPrompt {
     return text.replace('%@', this.preferences?.displayAppName ?? '');
   }
 
-  private clicked(button: number): void {
-    this.preferences?.callbacks.onButtonClicked?.(button);
-  }
-
+  /** The dialogs come with the first prompt shown, not with the start. */
   private async askLiking(preferences: RatingPromptPreferences): Promise<void> {
-    const texts = preferences.customLocale;
-    await defineLaterIonicElements('ion-alert');
-    const alert = await alertController.create({
-      header: this.named(texts.appRatePromptTitle),
-      backdropDismiss: false,
-      buttons: [
-        { text: texts.noButtonLabel, handler: () => void this.after(2, () => this.askFeedback(preferences)) },
-        { text: texts.yesButtonLabel, handler: () => void this.after(1, () => this.askRating(preferences)) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async after(button: number, next: () => Promise<void>): Promise<void> {
-    this.clicked(button);
-    await next();
-  }
-
-  private async askRating(preferences: RatingPromptPreferences): Promise<void> {
-    const texts = preferences.customLocale;
-    const buttons = [
-      {
-        text: texts.rateButtonLabel,
-        handler: () => {
-          this.clicked(1);
-          this.storage.setItem(doneKey, 'true');
-          void this.rate(preferences);
-        },
+    const { askLiking } = await import('./rating-dialogs');
+    await askLiking({
+      preferences,
+      named: (text) => this.named(text),
+      clicked: (button) => this.preferences?.callbacks.onButtonClicked?.(button),
+      rate: () => {
+        this.storage.setItem(doneKey, 'true');
+        void this.rate(preferences);
       },
-      {
-        text: texts.laterButtonLabel,
-        handler: () => {
-          this.clicked(2);
-          this.storage.setItem(usesKey, '0');
-        },
-      },
-      {
-        text: texts.cancelButtonLabel,
-        role: 'cancel',
-        handler: () => {
-          this.clicked(3);
-          this.storage.setItem(doneKey, 'true');
-        },
-      },
-    ];
-    await defineLaterIonicElements('ion-alert');
-    const alert = await alertController.create({
-      header: this.named(texts.title),
-      message: texts.message,
-      backdropDismiss: false,
-      buttons,
+      later: () => this.storage.setItem(usesKey, '0'),
+      done: () => this.storage.setItem(doneKey, 'true'),
     });
-    await alert.present();
-    preferences.callbacks.onRateDialogShow?.((button) => {
-      const element = alert.querySelectorAll<HTMLButtonElement>('.alert-button')[button - 1];
-      element?.classList.add('alert-button-default');
-      element?.focus();
-    });
-  }
-
-  private async askFeedback(preferences: RatingPromptPreferences): Promise<void> {
-    const texts = preferences.customLocale;
-    await defineLaterIonicElements('ion-alert');
-    const alert = await alertController.create({
-      header: this.named(texts.feedbackPromptTitle),
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: texts.cancelButtonLabel,
-          role: 'cancel',
-          handler: () => {
-            this.clicked(2);
-            this.storage.setItem(doneKey, 'true');
-          },
-        },
-        {
-          text: texts.yesButtonLabel,
-          handler: () => {
-            this.clicked(1);
-            this.storage.setItem(doneKey, 'true');
-            preferences.callbacks.handleNegativeFeedback?.();
-          },
-        },
-      ],
-    });
-    await alert.present();
   }
 }
