@@ -121,10 +121,10 @@ export class Accounts {
       );
     }
     const user = this.findUser(username);
+    let matches = false;
+    if (user) matches = await passwordMatches(password, user.password_salt, user.password_hash);
     // An unknown name costs a hash too, so neither the answer nor its time tells which accounts exist.
-    const matches = user
-      ? await passwordMatches(password, user.password_salt, user.password_hash)
-      : (await passwordMatches(password, UNKNOWN_USER_SALT, UNKNOWN_USER_HASH)) && false;
+    else await passwordMatches(password, UNKNOWN_USER_SALT, UNKNOWN_USER_HASH);
     if (!user || !matches) {
       const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
       this.failures.set(name, { count, lockedUntil: count >= LOGIN_ATTEMPTS ? now + LOCKOUT_MS : 0 });
