@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { menuLabels, storeDemoLogin } from './page-helpers';
+import { menuIsOpen, menuLabels, storeDemoLogin } from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';
@@ -161,12 +161,8 @@ export const ticketAddress = (id: number) => new RegExp(`/wp-json/wp/v2/ticket\\
 /** Opens the side menu with the first menu button and waits until it has slid all the way in. */
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  // The menu counts as open once its animation has ended.
-  await expect
-    .poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-    .toBe(true);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];

@@ -4,6 +4,7 @@ import {
   expect,
   hold,
   listRequests,
+  menuIsOpen,
   menuRow,
   scrollEnabled,
   scrollToEnd,
@@ -158,11 +159,7 @@ test.describe('the side menu on a busy phone', () => {
     await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
     await page.locator('login-page ion-menu-button').click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    expect(
-      await page
-        .locator('ion-menu')
-        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    ).toBe(false);
+    expect(await menuIsOpen(page)).toBe(false);
     await menuRow(page, 'News').dispatchEvent('click');
     await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect(cards(page)).toHaveCount(10);

@@ -61,6 +61,10 @@ export async function menuLabels(page: Page): Promise<string[]> {
   return page.locator('ion-menu ion-item:not(.menu-logout) .menu-row span').allTextContents();
 }
 
+/** Whether Ionic counts the side menu as open: only once its animation has ended. */
+export const menuIsOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
 /** A row of the side menu by its exact label. */
 export const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
