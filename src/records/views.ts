@@ -11,6 +11,7 @@
  */
 import { detailRating, memberOf, metaFirst, metaHas, metaWhole } from './meta';
 import { recordList, renderedOf, tileRating } from './meta';
+import { safeLinkUrl } from './images';
 import type { MovieMetaName, SettingsRecord, TvShowMetaName } from './wire';
 
 /** What a title's tile shows of a movie or a TV show. */
@@ -25,6 +26,8 @@ export interface TitleSummary {
   date: string | undefined;
   /** `imdbRating` whole, as a tile shows it. */
   tileRating: string;
+  /** The record's page on the site (`link`), when it is an http(s) address: what a share hands out. */
+  link: string | undefined;
 }
 
 export interface MovieView extends TitleSummary {
@@ -88,6 +91,7 @@ function summary(record: unknown, meta: unknown, titleName: MovieMetaName | TvSh
     backdrop: metaFirst(meta, 'dt_backdrop' satisfies MovieMetaName & TvShowMetaName),
     date: text(memberOf(record, 'date')),
     tileRating: tileRating(meta),
+    link: safeLinkUrl(memberOf(record, 'link')),
   };
 }
 

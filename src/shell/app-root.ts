@@ -15,12 +15,12 @@ import { recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 
-/** The address inside the app: the page's path without the base it is served under. */
+/** The address inside the app: the page's path without the base it is served under, and its query. */
 const appPath = (): string =>
   // Links of the older "#/welcome" form name the same addresses.
   location.hash.startsWith('#/')
     ? location.hash.slice(1)
-    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length);
+    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length) + location.search;
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')
@@ -134,6 +134,10 @@ export class AppRoot extends LitElement {
       loggedIn,
       getMovie: (id) => context.wordpress.getMovie(id),
       getTvShow: (id) => context.wordpress.getTvShow(id),
+      getPost: (id) => context.wordpress.getPost(id),
+      findMovie: (slug) => context.wordpress.findMovie(slug),
+      findTvShow: (slug) => context.wordpress.findTvShow(slug),
+      findPost: (slug) => context.wordpress.findPost(slug),
       session: sessionStorage,
       log: context.log,
     });
