@@ -9,7 +9,6 @@ import type { ScreenName } from '../screens';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
-import { openPath } from './open-path';
 import type { Navigator, NavStack } from './navigator';
 import { recordPlatform, type StartupDeps } from './startup';
 
@@ -32,6 +31,8 @@ export class AppRoot extends LitElement {
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
   private handlingBack = false;
+  /** The chunk that opens an address, asked for at the start. */
+  private opener: Promise<typeof import('./open-path')> | undefined;
   titleConfirm = '';
   msgConfirm = '';
   msgCancel = '';
@@ -97,6 +98,10 @@ export class AppRoot extends LitElement {
     } catch (error) {
       context.log('unable to record the device', error);
     }
+    // Opening the first screen's address comes in its own chunk, fetched beside the login check.
+    const opener = import('./open-path');
+    opener.catch(() => undefined);
+    this.opener = opener;
     let launchPath = appPath();
     // On a device, a link the app was opened with (or is opened with later) names the screen.
     let loggedIn: boolean | undefined;
@@ -127,8 +132,9 @@ export class AppRoot extends LitElement {
   }
 
   /** Opens the screen an address names, above its root. */
-  private openAt(path: string, loggedIn: boolean): Promise<void> {
+  private async openAt(path: string, loggedIn: boolean): Promise<void> {
     const context = app();
+    const { openPath } = await (this.opener ?? import('./open-path'));
     return openPath(path, {
       nav: context.nav,
       loggedIn,
