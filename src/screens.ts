@@ -40,6 +40,7 @@ export interface ScreenParams {
     /** The show's page on the site, for the share. */
     showLink?: string;
   };
+  MyListPage: NoParams;
   PostsPage: ListParams;
   /** The post, as an address or a link of the site loads it. */
   PostPage: ListParams & { item?: Pick<PostView, 'id'> & Partial<PostView> };
