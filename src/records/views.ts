@@ -26,11 +26,15 @@ export interface TitleSummary {
   date: string | undefined;
   /** `imdbRating` whole, as a tile shows it. */
   tileRating: string;
+}
+
+/** A record of the catalogue itself (not a kept copy of its tile). */
+interface SiteRecordView {
   /** The record's page on the site (`link`), when it is an http(s) address: what a share hands out. */
   link: string | undefined;
 }
 
-export interface MovieView extends TitleSummary {
+export interface MovieView extends TitleSummary, SiteRecordView {
   kind: 'movie';
   /** Image path of the poster. */
   poster: string | undefined;
@@ -47,7 +51,7 @@ export interface MovieView extends TitleSummary {
   sent: unknown;
 }
 
-export interface TvShowSummary extends TitleSummary {
+export interface TvShowSummary extends TitleSummary, SiteRecordView {
   kind: 'tvshow';
   /** `title.rendered`: HTML. */
   renderedTitle: string;
@@ -91,7 +95,6 @@ function summary(record: unknown, meta: unknown, titleName: MovieMetaName | TvSh
     backdrop: metaFirst(meta, 'dt_backdrop' satisfies MovieMetaName & TvShowMetaName),
     date: text(memberOf(record, 'date')),
     tileRating: tileRating(meta),
-    link: safeLinkUrl(memberOf(record, 'link')),
   };
 }
 
@@ -99,6 +102,7 @@ export function decodeMovie(record: unknown): MovieView {
   const meta = memberOf(record, 'meta');
   return {
     ...summary(record, meta, 'original_title'),
+    link: safeLinkUrl(memberOf(record, 'link')),
     kind: 'movie',
     poster: metaFirst(meta, 'dt_poster' satisfies MovieMetaName),
     rating: detailRating(meta) ?? '',
@@ -114,6 +118,7 @@ export function decodeTvShow(record: unknown): TvShowSummary {
   const meta = memberOf(record, 'meta');
   return {
     ...summary(record, meta, 'original_name'),
+    link: safeLinkUrl(memberOf(record, 'link')),
     kind: 'tvshow',
     renderedTitle: renderedOf(memberOf(record, 'title')),
     synopsis: renderedOf(memberOf(record, 'content')),
