@@ -23,3 +23,29 @@ describe('menu icons', () => {
     expect(typeof menuIcon('no-such-icon')).toBe('symbol');
   });
 });
+
+describe('named icons', () => {
+  it('registers every icon a template names, at start or with the later screens', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { named } = await import('./icons');
+    const { screenIcons } = await import('./screen-icons');
+    const registered = new Set([...Object.keys(named), ...Object.keys(screenIcons)]);
+    const files = (readdirSync('src', { recursive: true }) as string[]).filter(
+      (file) => file.endsWith('.ts') && !file.endsWith('.test.ts'),
+    );
+    const used = new Set<string>();
+    for (const file of files) {
+      const text = readFileSync(join('src', file), 'utf8');
+      for (const [, name] of text.matchAll(/<ion-icon[^>]*\sname="([a-z-]+)"/g)) used.add(name);
+      // Names handed to the templates that draw <ion-icon name=${icon}>: a Home heading, a Registration field,
+      // a playback card's toggle.
+      for (const [, name] of text.matchAll(/headingRow\('([a-z-]+)'/g)) used.add(name);
+      for (const [, name] of text.matchAll(/this\.input\('[a-z_]+', '([a-z-]+)'/g)) used.add(name);
+      for (const [, icons] of text.matchAll(/toggle\('playback-card-[a-z]+', [^,]+, ([^\n]*)\)/g))
+        for (const [, name] of icons.matchAll(/'([a-z-]+)'/g)) used.add(name);
+    }
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !registered.has(name))).toEqual([]);
+  });
+});
