@@ -1,5 +1,9 @@
+/// <reference types="node" />
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { menuIcon, menuIconNames } from './icons';
+import { menuIcon, menuIconNames, named } from './icons';
+import { screenIcons } from './screen-icons';
 import { initialMenu, loggedInMenu, loggedOutMenu } from './shell/menus';
 
 describe('menu icons', () => {
@@ -25,11 +29,7 @@ describe('menu icons', () => {
 });
 
 describe('named icons', () => {
-  it('registers every icon a template names, at start or with the later screens', async () => {
-    const { readdirSync, readFileSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const { named } = await import('./icons');
-    const { screenIcons } = await import('./screen-icons');
+  it('registers every icon a template names, at start or with the later screens', () => {
     const registered = new Set([...Object.keys(named), ...Object.keys(screenIcons)]);
     const files = (readdirSync('src', { recursive: true }) as string[]).filter(
       (file) => file.endsWith('.ts') && !file.endsWith('.test.ts'),
