@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
@@ -28,6 +28,8 @@ export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
   /** Empty until the login check has ended. */
   @state() rootPage?: ScreenName;
+  /** The screens at the root of the stack and on top of it, for the menu to mark its current row. */
+  @state() private shown: { root?: ScreenName; top?: ScreenName } = {};
 
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
@@ -42,6 +44,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override render() {
+    const current = this.currentPage;
     return html`<ion-app>
       <ion-menu content-id="main-content" type="overlay">
         <ion-header>
@@ -51,7 +54,13 @@ export class AppRoot extends LitElement {
           <ion-list class="side-menu" lines="full">
             ${this.pages.map(
               (entry) =>
-                html`<ion-item button detail="false" @click=${() => this.menuTapped(entry)}>
+                html`<ion-item
+                  button
+                  detail="false"
+                  class=${entry.component === current ? 'menu-current' : ''}
+                  aria-current=${entry.component === current ? 'page' : nothing}
+                  @click=${() => this.menuTapped(entry)}
+                >
                   <div class="menu-row">
                     ${menuIcon(entry.icon)}
                     <span>${t(entry.title)}</span>
@@ -75,6 +84,7 @@ export class AppRoot extends LitElement {
     const stack = this.querySelector('ion-nav') as unknown as NavStack;
     const nav = app().nav as Navigator;
     nav.attach(stack);
+    stack.addEventListener('ionNavDidChange', () => void this.followCurrentPage(nav));
     nav.onHistoryBack((steps) => this.historyBack(steps));
     void this.start();
   }
@@ -124,6 +134,16 @@ export class AppRoot extends LitElement {
     void this.initTranslate();
     this.ratethisApp();
     context.platform.app.onBackButton(() => void this.backButton());
+  }
+
+  private async followCurrentPage(nav: Navigator): Promise<void> {
+    this.shown = await nav.shownScreens();
+  }
+
+  /** The row of the screen in view; above a screen without a row of its own, the root's row. */
+  private get currentPage(): ScreenName | undefined {
+    const { root, top } = this.shown;
+    return this.pages.some((entry) => entry.component === top) ? top : root;
   }
 
   /** Opens the screen an address names, above its root. */

@@ -12,6 +12,7 @@ import { ListState } from '../../ui/screens/list-state';
 import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
 import { pullToRefresh, refreshFailedToast, Refreshes } from '../../ui/lists/refresher';
 import { Screen } from '../../ui/screens/screen';
+import { shareAppAddress } from '../../ui/share-address';
 import { unreachableNotice } from '../../ui/lists/states';
 import { tileGrid } from '../../ui/lists/title-tile';
 import './home-page.css';
@@ -305,8 +306,10 @@ export class HomePage extends Screen {
       .catch((error: unknown) => app().log('unable to show the rating prompt', error));
   }
 
-  /** Nothing to share from Home. */
-  gotoShare(): void {}
+  /** The app's own address, for someone to open it. */
+  gotoShare(): void {
+    shareAppAddress('/', app().i18n.instant('HOME_TITLE'));
+  }
 
   goToMovies(): void {
     void app().nav.push('MoviesPage');
