@@ -121,6 +121,24 @@ describe('the stored login', () => {
     expect(store.snapshot()).toEqual({});
   });
 
+  it('logging out ends the token at the site and removes the login alone', async () => {
+    const revoked: string[] = [];
+    const kept = { udid: 'u', 'resume:index': '["3191"]', 'resume:3191': '{}', 12: '[]' };
+    const { session: s, store } = session(
+      { token: 't', User: user, loggedUser: 'true', ...kept },
+      { revokeToken: (token) => new Promise(() => void revoked.push(token)) },
+    );
+    expect(await s.loggedInUser()).toMatchObject({ username: 'demo' });
+    await s.logOut();
+    expect([revoked, store.snapshot()]).toEqual([['t'], kept]);
+    expect(await s.loggedInUser()).toBeUndefined();
+  });
+
+  it('a stored user whose token is gone is nobody logged in', async () => {
+    const { session: s } = session({ User: user });
+    expect(await s.loggedInUser()).toBeUndefined();
+  });
+
   it('signing out asks the site to end the stored token, without waiting for it', async () => {
     const revoked: string[] = [];
     const { session: s, store } = session(
