@@ -128,15 +128,9 @@ describe('the stored login', () => {
       { token: 't', User: user, loggedUser: 'true', ...kept },
       { revokeToken: (token) => new Promise(() => void revoked.push(token)) },
     );
-    expect(await s.loggedInUser()).toMatchObject({ username: 'demo' });
-    await s.logOut();
+    await s.signOut(true);
     expect([revoked, store.snapshot()]).toEqual([['t'], kept]);
-    expect(await s.loggedInUser()).toBeUndefined();
-  });
-
-  it('a stored user whose token is gone is nobody logged in', async () => {
-    const { session: s } = session({ User: user });
-    expect(await s.loggedInUser()).toBeUndefined();
+    expect(await s.user()).toBeUndefined();
   });
 
   it('signing out asks the site to end the stored token, without waiting for it', async () => {

@@ -145,39 +145,22 @@ export class Session {
       .catch((error: unknown) => this.log('unable to remove the token', error));
   }
 
-  /** Logs out: the site ends the login (without being waited for), and the whole store is emptied. */
-  signOut(): Promise<void> {
-    return later(async () => {
-      await this.endAtSite();
-      await this.store.clear();
-    });
-  }
-
   /**
-   * Logs out as `signOut` does, but only the login goes (token, user, mark): what else the device keeps,
-   * such as where videos were left, stays for the next login.
+   * Logs out: the site ends the login (without being waited for), and the whole store is emptied; or, with
+   * `keepDevice`, only the login goes (token, user, mark), so what else the device keeps (where videos were
+   * left, say) stays for the next login.
    */
-  logOut(): Promise<void> {
+  signOut(keepDevice = false): Promise<void> {
     return later(async () => {
-      await this.endAtSite();
+      const token = await this.store.get(tokenKey);
+      if (token && this.site.revokeToken) {
+        this.site
+          .revokeToken(token)
+          .catch((error: unknown) => this.log('unable to end the login at the site', error));
+      }
+      if (!keepDevice) return this.store.clear();
       for (const key of [tokenKey, userKey, loggedInMarkKey]) await this.store.remove(key);
     });
-  }
-
-  /** Asks the site to end the stored token; nobody waits for the answer. */
-  private async endAtSite(): Promise<void> {
-    const token = await this.store.get(tokenKey);
-    if (token && this.site.revokeToken) {
-      this.site
-        .revokeToken(token)
-        .catch((error: unknown) => this.log('unable to end the login at the site', error));
-    }
-  }
-
-  /** The user whose login requests carry now: a stored user with a stored token. */
-  async loggedInUser(): Promise<SessionUser | undefined> {
-    const [user, token] = await Promise.all([this.user(), this.token()]);
-    return user && token ? user : undefined;
   }
 
   /** Records whether the last look found the user logged in; the tutorials' skip reads it. */

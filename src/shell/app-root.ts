@@ -26,10 +26,8 @@ const appPath = (): string =>
 @customElement('app-root')
 export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
-  /** Empty until the login check has ended. */
+  /** Empty until the login check has ended; then the root of the stack, whose menu row is marked. */
   @state() rootPage?: ScreenName;
-  /** The screens at the root of the stack and on top of it, for the menu to mark its current row. */
-  @state() private shown: { root?: ScreenName; top?: ScreenName } = {};
 
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
@@ -44,7 +42,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override render() {
-    const current = this.currentPage;
+    const current = this.rootPage;
     return html`<ion-app>
       <ion-menu content-id="main-content" type="overlay">
         <ion-header>
@@ -57,7 +55,6 @@ export class AppRoot extends LitElement {
                 html`<ion-item
                   button
                   detail="false"
-                  class=${entry.component === current ? 'menu-current' : ''}
                   aria-current=${entry.component === current ? 'page' : nothing}
                   @click=${() => this.menuTapped(entry)}
                 >
@@ -84,7 +81,7 @@ export class AppRoot extends LitElement {
     const stack = this.querySelector('ion-nav') as unknown as NavStack;
     const nav = app().nav as Navigator;
     nav.attach(stack);
-    stack.addEventListener('ionNavDidChange', () => void this.followCurrentPage(nav));
+    stack.addEventListener('ionNavDidChange', () => (this.rootPage = nav.rootScreen));
     nav.onHistoryBack((steps) => this.historyBack(steps));
     void this.start();
   }
@@ -134,16 +131,6 @@ export class AppRoot extends LitElement {
     void this.initTranslate();
     this.ratethisApp();
     context.platform.app.onBackButton(() => void this.backButton());
-  }
-
-  private async followCurrentPage(nav: Navigator): Promise<void> {
-    this.shown = await nav.shownScreens();
-  }
-
-  /** The row of the screen in view; above a screen without a row of its own, the root's row. */
-  private get currentPage(): ScreenName | undefined {
-    const { root, top } = this.shown;
-    return this.pages.some((entry) => entry.component === top) ? top : root;
   }
 
   /** Opens the screen an address names, above its root. */

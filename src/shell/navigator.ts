@@ -119,12 +119,9 @@ export class Navigator implements Navigation {
     return (await this.stack?.canGoBack()) ?? false;
   }
 
-  /** The screen at the root of the stack and the one shown on top of it (the same one at the root). */
-  async shownScreens(): Promise<{ root?: ScreenName; top?: ScreenName }> {
-    const shown = (await this.stack?.getActive())?.element;
-    const tag = shown?.tagName.toLowerCase();
-    const top = (Object.keys(this.screens) as ScreenName[]).find((name) => this.screens[name].tag === tag);
-    return { root: this.entries[this.rootPlace]?.screen, top };
+  /** The screen at the root of the stack. */
+  get rootScreen(): ScreenName | undefined {
+    return this.entries[this.rootPlace]?.screen;
   }
 
   replaceParams<S extends ScreenName>(screen: S, params: Partial<ScreenParams[S]>): void {

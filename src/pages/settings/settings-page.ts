@@ -56,12 +56,12 @@ export class SettingsPage extends InfoScreen {
   }
 
   protected override ionViewWillEnter(): void {
-    app()
-      .session.loggedInUser()
-      .then(
-        (user) => (this.account = user ?? null),
-        () => (this.account = null),
-      );
+    const { session } = app();
+    // A user whose token has gone (refused by the site) is logged in no more.
+    Promise.all([session.user(), session.token()]).then(
+      ([user, token]) => (this.account = user && token ? user : null),
+      () => (this.account = null),
+    );
   }
 
   /** Asks first; then the login goes and the app starts again, logged out. */
@@ -79,7 +79,7 @@ export class SettingsPage extends InfoScreen {
   logOut(): void {
     const { session, platform, log } = app();
     const loading = presentLoading();
-    session.logOut().then(
+    session.signOut(true).then(
       () => platform.app.restart(),
       (error: unknown) => {
         log('Error in log out', error);
