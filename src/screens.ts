@@ -37,6 +37,8 @@ export interface ScreenParams {
     showId: number | string | undefined;
     seasonNumber: number;
     episodeNumber: number;
+    /** Seconds into the video to go on from once it plays (a tap on Continue watching). */
+    resumeFrom?: number;
   };
   PostsPage: ListParams;
   /** An address gives only the post's id. */

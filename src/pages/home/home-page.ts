@@ -1,12 +1,19 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { pointerImage } from '../../ui/app-images';
+import { placeholderImage, pointerImage, showPlaceholder } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
 import type { MovieView, TvShowSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
-import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
+import {
+  continueRow,
+  findEpisode,
+  formatPlayTime,
+  playedShare,
+  type ResumeEntry,
+} from '../../playback/resume';
+import { imageUrl } from '../../records/images';
 import { ResumeStore } from '../../playback/resume-store';
 import { ListState } from '../../ui/screens/list-state';
 import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
@@ -168,6 +175,7 @@ export class HomePage extends Screen {
 
   private continueSection() {
     if (this.continueWatching.length === 0) return nothing;
+    const { posterBase } = app().settings;
     return html`<section class="home-section home-continue" aria-labelledby="continue-heading">
       <h2 class="continue-heading" id="continue-heading">
         <ion-icon name="play" aria-hidden="true"></ion-icon>
@@ -178,20 +186,26 @@ export class HomePage extends Screen {
           (entry) =>
             html`<li>
               <button type="button" class="continue-tile" @click=${() => this.continueTapped(entry)}>
-                <span class="continue-title">${entry.title}</span>
-                <span class="continue-episode">${entry.episode}</span>
-                <span class="continue-time"
-                  >${t('resume.from', { time: formatPlayTime(entry.position) })}</span
-                >
-                ${
-                  entry.duration > 0
-                    ? html`<span class="continue-progress" aria-hidden="true"
-                        ><span
-                          style="width: ${Math.min(100, (100 * entry.position) / entry.duration)}%"
-                        ></span
-                      ></span>`
-                    : nothing
-                }
+                <span class="continue-picture">
+                  <img
+                    src=${imageUrl(posterBase, '/t/p/w300/', entry.picture) ?? placeholderImage}
+                    alt=""
+                    width="300"
+                    height="169"
+                    loading="lazy"
+                    @error=${showPlaceholder}
+                  />
+                  <span class="continue-progress" aria-hidden="true"
+                    ><span style=${`width: ${Math.round(playedShare(entry) * 100)}%`}></span
+                  ></span>
+                </span>
+                <span class="continue-text">
+                  <span class="continue-title">${entry.title}</span>
+                  <span class="continue-episode">${entry.episode}</span>
+                  <span class="continue-time"
+                    >${t('resume.from', { time: formatPlayTime(entry.position) })}</span
+                  >
+                </span>
               </button>
             </li>`,
         )}
@@ -199,16 +213,22 @@ export class HomePage extends Screen {
     </section>`;
   }
 
-  /** Opens the show's screen, where its seasons lead back to the episode. */
+  /**
+   * Opens the episode where it was left: its show is asked for afresh (its seasons may have changed), and
+   * the episode screen resumes the video once it is there. An episode the show no longer has opens the show.
+   */
   continueTapped(entry: ResumeEntry): void {
     const { wordpress, nav, log } = app();
     const loading = presentLoading();
-    wordpress
-      .getTvShow(entry.showId)
+    Promise.all([wordpress.getTvShow(entry.showId), import('../../playback/entries')])
       .then(
-        (show) => nav.push('TvShowSeasonsPage', { item: show }),
+        ([show, { tvShowDetails }]) => {
+          const found = findEpisode(tvShowDetails(show).entries, entry.id);
+          if (!found) return nav.push('TvShowSeasonsPage', { item: show });
+          return nav.push('TvEpisodePage', { ...found, showId: entry.showId, resumeFrom: entry.position });
+        },
         (failure: unknown) => {
-          log('unable to open a show', failure);
+          log('unable to open an episode', failure);
           // The row stays; a later tap tries again.
           return presentToast({
             message: instantText('common.unreachable'),
@@ -217,7 +237,7 @@ export class HomePage extends Screen {
           });
         },
       )
-      .catch((error: unknown) => log('unable to open a show', error))
+      .catch((error: unknown) => log('unable to open an episode', error))
       .finally(() => loading.dismiss());
   }
 

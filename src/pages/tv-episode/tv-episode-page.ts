@@ -29,6 +29,9 @@ import { stepOneStatus } from '../../ui/playback/step-status';
 import { stepView, type StepActions } from '../../ui/playback/step-views';
 import './tv-episode-page.css';
 
+/** The player's events the screen follows: where the video is, and when it ends. */
+const mediaEvents = ['loadedmetadata', 'play', 'timeupdate', 'pause', 'ended'];
+
 /** What the "New Version" card says for an episode without a playback option. */
 export const NO_VERSION = 'No version available';
 
@@ -48,11 +51,15 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) showId?: number | string;
   @property({ attribute: false }) seasonNumber?: number;
   @property({ attribute: false }) episodeNumber?: number;
+  /** Seconds into the video to go on from as soon as it is there (opened from Continue watching). */
+  @property({ attribute: false }) resumeFrom?: number;
 
   @state() listImages: string[] = [];
   /** Where the current episode's video was left, while it is worth offering. */
   @state() resumeOffer: ResumeEntry | undefined;
   @state() release_date = '';
+  /** The season's next episode, offered once the current one has played to its end. */
+  @state() upNext: EpisodeEntry | undefined;
   /** The current episode's gallery text could not be read. */
   @state() private galleryUnreadable = false;
 
@@ -67,15 +74,13 @@ export class TvEpisodePage extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Media events do not bubble: the screen listens while they travel down to the player.
-    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
-      this.addEventListener(type, this.onMedia, true);
+    for (const type of mediaEvents) this.addEventListener(type, this.onMedia, true);
   }
 
   override disconnectedCallback(): void {
     this.keepPosition();
     super.disconnectedCallback();
-    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
-      this.removeEventListener(type, this.onMedia, true);
+    for (const type of mediaEvents) this.removeEventListener(type, this.onMedia, true);
   }
 
   private readonly onMedia = (event: Event) => {
@@ -83,7 +88,37 @@ export class TvEpisodePage extends Screen {
     if (!(video instanceof HTMLVideoElement)) return;
     if (event.type === 'play') pauseOtherPlayers(this, video);
     if (!video.classList.contains('step-video')) return;
+    if (event.type === 'loadedmetadata') {
+      this.resumeOnArrival(video);
+      return;
+    }
+    if (event.type === 'play') this.upNext = undefined;
+    if (event.type === 'ended') this.offerNext();
     if (event.type !== 'timeupdate' || writeDue(this.lastWrite, Date.now())) this.keepPosition(video);
+  };
+
+  /** Opened from Continue watching: the video goes on from where it was left, once it is there. */
+  private resumeOnArrival(video: HTMLVideoElement): void {
+    const position = this.resumeFrom;
+    if (position === undefined) return;
+    this.resumeFrom = undefined;
+    this.resumeOffer = undefined;
+    // A video shorter now than where it was left starts over instead.
+    if (!isResumable({ position, duration: Number.isFinite(video.duration) ? video.duration : 0 })) return;
+    video.currentTime = position;
+    video.play().catch(() => undefined);
+  }
+
+  /** The episode after the current one in its season; nothing after the last. */
+  private offerNext(): void {
+    const episodes = this.item?.episodes ?? [];
+    const next = this.episodio ? episodes[episodes.indexOf(this.episodio) + 1] : undefined;
+    this.upNext = next;
+  }
+
+  private readonly playNext = () => {
+    const next = this.upNext;
+    if (next) this.episodeChange(next);
   };
 
   /** Remembers how far the "New Version" video got; too early a position is not worth keeping. */
@@ -95,6 +130,7 @@ export class TvEpisodePage extends Screen {
       id: String(episode.id),
       title: decodeCharacterReferences(season.title),
       episode: decodeCharacterReferences(episode.name),
+      picture: episode.dt_backdrop,
       showId: Number(showId),
       seasonNumber,
       episodeNumber,
@@ -107,9 +143,7 @@ export class TvEpisodePage extends Screen {
     this.lastWrite = entry.at;
     if (finished) {
       this.resumeOffer = undefined;
-      this.resume
-        .forget(String(episode.id))
-        .catch((error: unknown) => app().log('unable to forget a position', error));
+      this.resume.finished(entry).catch((error: unknown) => app().log('unable to forget a position', error));
       return;
     }
     this.resume.save(entry).catch((error: unknown) => app().log('unable to keep a position', error));
@@ -154,7 +188,8 @@ export class TvEpisodePage extends Screen {
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
-    this.loadOffer(this.episodio);
+    // Opened to resume, the video goes on by itself: no offer to make.
+    if (this.resumeFrom === undefined) this.loadOffer(this.episodio);
   }
 
   protected override ionViewWillEnter(): void {
@@ -184,6 +219,8 @@ export class TvEpisodePage extends Screen {
   private episodeChange(episode: EpisodeEntry): void {
     this.keepPosition();
     this.episodio = episode;
+    this.upNext = undefined;
+    this.resumeFrom = undefined;
     this.loadOffer(episode);
     const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
     if (episodeNumber > 0) {
@@ -278,7 +315,7 @@ export class TvEpisodePage extends Screen {
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">New Version</div>
                   <div class="new-version">${this.shownLinks.map((link) => this.linkCard(link))}</div>
-                  ${this.resumeButton()}
+                  ${this.resumeButton()} ${this.nextOffer()}
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">Current Version</div>
                   <div class="current-version">
@@ -318,6 +355,19 @@ export class TvEpisodePage extends Screen {
       <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
       ${t('resume.from', { time: formatPlayTime(offer.position) })}
     </ion-button>`;
+  }
+
+  /** Once the video has ended: the season's next episode, one tap away. */
+  private nextOffer() {
+    const next = this.upNext;
+    if (!next) return nothing;
+    return html`<div class="up-next" role="status">
+      <p class="up-next-label">${t('resume.upNext')}</p>
+      <ion-button class="up-next-button" expand="block" @click=${this.playNext}>
+        <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
+        ${t('resume.playNext', { name: decodeCharacterReferences(next.name) })}
+      </ion-button>
+    </div>`;
   }
 
   /** The "New Version" card: the link's step view while open. */
