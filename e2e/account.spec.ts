@@ -38,7 +38,7 @@ const kept = {
     duration: 600,
     at: 1,
   }),
-  'mylist:index': '["1064"]',
+  myList: JSON.stringify({ user: 'demo', titles: [], pending: {} }),
 };
 
 test.describe('the account in Settings', () => {

@@ -40,6 +40,7 @@ export interface ScreenParams {
     /** Seconds into the video to go on from once it plays (a tap on Continue watching). */
     resumeFrom?: number;
   };
+  MyListPage: NoParams;
   PostsPage: ListParams;
   /** An address gives only the post's id. */
   PostPage: ListParams & { item?: Pick<PostView, 'id'> };

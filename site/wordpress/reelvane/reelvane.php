@@ -28,6 +28,7 @@ require_once __DIR__ . '/includes/cors.php';
 require_once __DIR__ . '/includes/http-cache.php';
 require_once __DIR__ . '/includes/playback.php';
 require_once __DIR__ . '/includes/registration.php';
+require_once __DIR__ . '/includes/my-list.php';
 if ( defined( 'REELVANE_TEST_CONTROL' ) && REELVANE_TEST_CONTROL ) {
 	require_once __DIR__ . '/includes/test-control.php';
 }

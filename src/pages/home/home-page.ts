@@ -77,6 +77,8 @@ export class HomePage extends Screen {
 
   constructor() {
     super();
+    // The row of kept titles comes with its own chunk, after the first frame.
+    void import('../../ui/my-list/my-list');
     void app()
       .i18n.get(['INFORMATION', 'TOUNLOCK'])
       .then((texts) => {
@@ -154,6 +156,7 @@ export class HomePage extends Screen {
       <ion-content class="home-content">
         ${pullToRefresh(this.doRefresh)} ${this.unreachable ? unreachableNotice(this.retry) : nothing}
         ${this.continueSection()}
+        <my-list-row></my-list-row>
         <section class="home-section home-movies">
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
