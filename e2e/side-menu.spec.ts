@@ -19,10 +19,12 @@ test.describe('side menu', () => {
     await openMenu(page);
     await expect(currentRows(page)).toHaveCount(1);
     await expect(currentRows(page)).toContainText('Home');
+    // The menu's look past its first frame loads once the first screen is drawn.
+    await expect.poll(async () => (await rowLook(page, 'Home')).edge).not.toBe('none');
     const marked = await rowLook(page, 'Home');
     const plain = await rowLook(page, 'Movies');
     expect(marked.background).not.toBe(plain.background);
-    expect(marked.edge).not.toBe(plain.edge);
+    expect(plain.edge).toBe('none');
 
     await menuRow(page, 'Tv Shows').click();
     await expect(page.locator('tv-shows-page .title-tile').first()).toBeVisible();
@@ -51,12 +53,21 @@ test.describe('side menu', () => {
         await page.goto('/');
         await expect(page.locator('home-page .title-tile').first()).toBeVisible();
         await openMenu(page);
-        const boxes = await rows(page).evaluateAll((items) =>
-          items.map((item) => {
-            const box = item.getBoundingClientRect();
-            return { top: box.top, height: box.height };
-          }),
-        );
+        const measure = () =>
+          rows(page).evaluateAll((items) =>
+            items.map((item) => {
+              const box = item.getBoundingClientRect();
+              return { top: box.top, height: box.height };
+            }),
+          );
+        // The compact rows arrive with the menu's look, once the first screen is drawn.
+        await expect
+          .poll(async () => {
+            const [first] = await measure();
+            return first.top + 11 * first.height;
+          })
+          .toBeLessThanOrEqual(844);
+        const boxes = await measure();
         expect(boxes.length).toBeGreaterThanOrEqual(10);
         // Every row is one icon over one line of text, so each is as tall as the first.
         for (const box of boxes) expect(Math.round(box.height)).toBe(Math.round(boxes[0].height));
