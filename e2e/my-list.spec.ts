@@ -162,6 +162,33 @@ test.describe('My List', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a long list draws only the rows near the screen; the toggle answers the keyboard', async ({
+    page,
+  }) => {
+    const token = await demoToken();
+    // Every movie and TV show of the catalogue: more than a list draws whole.
+    const movies = Array.from({ length: 64 }, (_, index) => 1001 + index);
+    await Promise.all(movies.map((id) => keepOnSite(token, id, 'movie', id)));
+    await seedLogin(page, token);
+    await page.goto('/my-list');
+    await expect(page.locator('my-list-page lit-virtualizer')).toBeVisible();
+    const drawn = await page.locator('my-list-page .title-tile').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(movies.length);
+    // Newest first: the highest id was added last.
+    await expect(page.locator('my-list-page .title-tile').first()).toHaveAttribute('id', 'movie1064');
+
+    await page.locator('my-list-page #movie1064').click();
+    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+    await toggle(page).focus();
+    await page.keyboard.press('Space');
+    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('Enter');
+    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    expect((await siteList(token)).length).toBe(movies.length);
+  });
+
   test("a list kept before the login joins the site's list at login", async ({ page }) => {
     const token = await demoToken();
     await keepOnSite(token, SHOW, 'tvshow', Date.now() - 60_000);

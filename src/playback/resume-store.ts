@@ -39,15 +39,13 @@ export class ResumeStore {
     });
   }
 
-  /** The episode was watched to its end: its position goes, and it joins the show's watched episodes. */
-  finished(entry: Pick<ResumeEntry, 'id' | 'showId'>): Promise<void> {
-    const forgotten = this.forget(entry.id);
-    const marked = this.serial(async () => {
+  /** The episode was watched to its end: it joins the show's watched episodes. */
+  markWatched(entry: Pick<ResumeEntry, 'id' | 'showId'>): Promise<void> {
+    return this.serial(async () => {
       const key = watchedKey(entry.showId);
       const watched = parseIndex(await this.store.get(key));
       if (!watched.includes(entry.id)) await this.store.set(key, JSON.stringify([...watched, entry.id]));
     });
-    return Promise.all([forgotten, marked]).then(() => undefined);
   }
 
   /** The show's episodes watched to their end, by id. */

@@ -123,16 +123,15 @@ describe('the played share and the watched episodes', () => {
     expect(parseEntry(JSON.stringify({ ...entry('1'), picture: 7 }))).toEqual(entry('1'));
   });
 
-  it('an episode watched to its end leaves the positions and is kept as watched, once', async () => {
+  it('an episode watched to its end is kept as watched, once, beside the positions', async () => {
     const store = new MemoryStore();
     const positions = new ResumeStore(store);
-    await positions.save(entry('7', { showId: 2 }));
     await positions.save(entry('8', { showId: 2 }));
     await Promise.all([
-      positions.finished({ id: '7', showId: 2 }),
-      positions.finished({ id: '7', showId: 2 }),
+      positions.markWatched({ id: '7', showId: 2 }),
+      positions.markWatched({ id: '7', showId: 2 }),
     ]);
-    await positions.finished({ id: '9', showId: 3 });
+    await positions.markWatched({ id: '9', showId: 3 });
     expect((await positions.list()).map((item) => item.id)).toEqual(['8']);
     expect([...(await positions.watched(2))]).toEqual(['7']);
     expect([...(await positions.watched(3))]).toEqual(['9']);

@@ -123,6 +123,8 @@ export class HomePage extends Screen {
       return;
     }
     this.loadContinueWatching();
+    // My List's row follows the site's list when its sync ends.
+    void import('../../ui/my-list/my-list').then(({ myList }) => myList().sync());
     const kept = this.movies.length > 0 || this.tvshows.length > 0;
     const asked = [refreshRow(this.movieRow), refreshRow(this.tvShowRow)];
     this.requestUpdate();

@@ -2,9 +2,11 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { Capacitor } from '@capacitor/core';
 import { app } from '../../context';
-import { t } from '../../i18n/live-label';
+import { instantText, t } from '../../i18n/live-label';
 import { appLinkFor } from '../../platform/app-links';
-import { formatPlayTime, isFinished, isResumable, writeDue, type ResumeEntry } from '../../playback/resume';
+import type { EpisodePlayback } from '../../playback/episode-player';
+import { nowPlaying } from '../../playback/now-playing';
+import { formatPlayTime, isResumable, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
 import { pathOf } from '../../shell/routes';
 import type { EpisodeEntry, SeasonEntry } from '../../playback/entries';
@@ -28,9 +30,6 @@ import { Screen } from '../../ui/screens/screen';
 import { stepOneStatus } from '../../ui/playback/step-status';
 import { stepView, type StepActions } from '../../ui/playback/step-views';
 import './tv-episode-page.css';
-
-/** The player's events the screen follows: where the video is, and when it ends. */
-const mediaEvents = ['loadedmetadata', 'play', 'timeupdate', 'pause', 'ended'];
 
 /** What the "New Version" card says for an episode without a playback option. */
 export const NO_VERSION = 'No version available';
@@ -69,32 +68,30 @@ export class TvEpisodePage extends Screen {
   private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
-  private lastWrite: number | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     // Media events do not bubble: the screen listens while they travel down to the player.
-    for (const type of mediaEvents) this.addEventListener(type, this.onMedia, true);
+    this.addEventListener('play', this.onPlay, true);
+    this.addEventListener('loadedmetadata', this.onMetadata, true);
   }
 
   override disconnectedCallback(): void {
-    this.keepPosition();
     super.disconnectedCallback();
-    for (const type of mediaEvents) this.removeEventListener(type, this.onMedia, true);
+    this.removeEventListener('play', this.onPlay, true);
+    this.removeEventListener('loadedmetadata', this.onMetadata, true);
   }
 
-  private readonly onMedia = (event: Event) => {
+  private readonly onPlay = (event: Event) => {
+    if (!(event.target instanceof HTMLMediaElement)) return;
+    pauseOtherPlayers(this, event.target);
+    if (event.target.classList.contains('step-video')) this.upNext = undefined;
+  };
+
+  private readonly onMetadata = (event: Event) => {
     const video = event.target;
-    if (!(video instanceof HTMLVideoElement)) return;
-    if (event.type === 'play') pauseOtherPlayers(this, video);
-    if (!video.classList.contains('step-video')) return;
-    if (event.type === 'loadedmetadata') {
+    if (video instanceof HTMLVideoElement && video.classList.contains('step-video'))
       this.resumeOnArrival(video);
-      return;
-    }
-    if (event.type === 'play') this.upNext = undefined;
-    if (event.type === 'ended') this.offerNext();
-    if (event.type !== 'timeupdate' || writeDue(this.lastWrite, Date.now())) this.keepPosition(video);
   };
 
   /** Opened from Continue watching: the video goes on from where it was left, once it is there. */
@@ -121,32 +118,68 @@ export class TvEpisodePage extends Screen {
     if (next) this.episodeChange(next);
   };
 
-  /** Remembers how far the "New Version" video got; too early a position is not worth keeping. */
-  private keepPosition(video = this.querySelector<HTMLVideoElement>('video.step-video')): void {
+  /**
+   * What the "New Version" player plays: the system's controls show the episode, and Continue watching
+   * keeps its position (the player does, also in the small window or while casting).
+   */
+  private playback(
+    link: PlaybackLink,
+    source: string | undefined,
+    poster: string | undefined,
+  ): EpisodePlayback {
     const { item: season, episodio: episode, showId, seasonNumber, episodeNumber } = this;
-    if (!video || !season || !episode || showId === undefined || !seasonNumber || !episodeNumber) return;
-    const duration = Number.isFinite(video.duration) ? video.duration : 0;
-    const entry: ResumeEntry = {
-      id: String(episode.id),
-      title: decodeCharacterReferences(season.title),
-      episode: decodeCharacterReferences(episode.name),
-      picture: episode.dt_backdrop,
-      showId: Number(showId),
-      seasonNumber,
-      episodeNumber,
-      position: video.currentTime,
-      duration,
-      at: Date.now(),
+    const title = decodeCharacterReferences(season?.title ?? '');
+    const name = decodeCharacterReferences(episode?.name ?? link.name);
+    const id = String(episode?.id ?? link.id);
+    const shown =
+      season && episode && seasonNumber && episodeNumber
+        ? { season, episode, seasonNumber, episodeNumber }
+        : undefined;
+    return {
+      episodeId: id,
+      source,
+      poster,
+      metadata: {
+        title: name,
+        show: title,
+        episodeLine: instantText('player.episodeLine', {
+          season: season?.id ?? '',
+          episode: episode?.capitulo ?? '',
+        }),
+        artwork: imageUrl(app().settings.posterBase, '/t/p/w300/', episode?.dt_backdrop),
+      },
+      resume:
+        shown && showId !== undefined
+          ? {
+              id,
+              title,
+              episode: name,
+              picture: episode?.dt_backdrop,
+              showId: Number(showId),
+              seasonNumber: shown.seasonNumber,
+              episodeNumber: shown.episodeNumber,
+            }
+          : undefined,
+      positions: this.resume,
+      log: app().log,
+      reopen: () => {
+        if (!shown) return;
+        const { season: item, episode: episodio, seasonNumber, episodeNumber } = shown;
+        app()
+          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber })
+          .catch((error: unknown) => app().log('unable to open the episode again', error));
+      },
+      finished: () => {
+        if (showId !== undefined) {
+          this.resume
+            .markWatched({ id, showId: Number(showId) })
+            .catch((error: unknown) => app().log('unable to keep a watched episode', error));
+        }
+        if (this.episodio !== episode) return;
+        this.resumeOffer = undefined;
+        this.offerNext();
+      },
     };
-    const finished = video.ended || isFinished(entry.position, duration);
-    if (!finished && !isResumable(entry)) return;
-    this.lastWrite = entry.at;
-    if (finished) {
-      this.resumeOffer = undefined;
-      this.resume.finished(entry).catch((error: unknown) => app().log('unable to forget a position', error));
-      return;
-    }
-    this.resume.save(entry).catch((error: unknown) => app().log('unable to keep a position', error));
   }
 
   /** Offers "Resume from" when this episode's video was left unfinished. */
@@ -183,13 +216,24 @@ export class TvEpisodePage extends Screen {
   private create(): void {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
-    this.steps.startOver([episodeLink(this.episodio)]);
+    this.steps.startOver([this.firstLink(this.episodio)]);
     this.synopsisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
     // Opened to resume, the video goes on by itself: no offer to make.
     if (this.resumeFrom === undefined) this.loadOffer(this.episodio);
+  }
+
+  /**
+   * The episode's link; already at its video when the player still plays it (in the small window, after
+   * the screen was left), so that the video comes back where it is.
+   */
+  private firstLink(episode: EpisodeEntry): PlaybackLink {
+    const link = episodeLink(episode);
+    const playing = nowPlaying();
+    if (playing?.episodeId !== String(episode.id)) return link;
+    return { ...link, stepThree: true, movie: playing.source };
   }
 
   protected override ionViewWillEnter(): void {
@@ -217,7 +261,6 @@ export class TvEpisodePage extends Screen {
   }
 
   private episodeChange(episode: EpisodeEntry): void {
-    this.keepPosition();
     this.episodio = episode;
     this.upNext = undefined;
     this.resumeFrom = undefined;
@@ -227,7 +270,7 @@ export class TvEpisodePage extends Screen {
       this.episodeNumber = episodeNumber;
       app().nav.replaceParams('TvEpisodePage', { episodio: episode, episodeNumber });
     }
-    this.steps.startOver([episodeLink(episode)]);
+    this.steps.startOver([this.firstLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();
     this.listImages = episode.images;
@@ -257,6 +300,7 @@ export class TvEpisodePage extends Screen {
     captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
     wasRefused: (link) => this.steps.wasRefused(link),
     wasUnreached: (link) => this.steps.wasUnreached(link),
+    playback: (link, source, poster) => this.playback(link, source, poster),
   };
 
   private readonly retryStepOne = () => this.steps.retryStepOne();
