@@ -230,7 +230,12 @@ export class HomePage extends Screen {
         ([show, { tvShowDetails }]) => {
           const found = findEpisode(tvShowDetails(show).entries, entry.id);
           if (!found) return nav.push('TvShowSeasonsPage', { item: show });
-          return nav.push('TvEpisodePage', { ...found, showId: entry.showId, resumeFrom: entry.position });
+          return nav.push('TvEpisodePage', {
+            ...found,
+            showId: entry.showId,
+            showLink: show.link,
+            resumeFrom: entry.position,
+          });
         },
         (failure: unknown) => {
           log('unable to open an episode', failure);

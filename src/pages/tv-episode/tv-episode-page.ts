@@ -1,9 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { Capacitor } from '@capacitor/core';
 import { app } from '../../context';
 import { instantText, t } from '../../i18n/live-label';
-import { appLinkFor } from '../../platform/app-links';
 import type { EpisodePlayback } from '../../playback/episode-player';
 import { nowPlaying } from '../../playback/now-playing';
 import { formatPlayTime, isResumable, type ResumeEntry } from '../../playback/resume';
@@ -29,6 +27,7 @@ import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
 import { stepOneStatus } from '../../ui/playback/step-status';
 import { stepView, type StepActions } from '../../ui/playback/step-views';
+import { episodeSiteLink, shareLink } from '../../ui/detail/share-link';
 import './tv-episode-page.css';
 
 /** What the "New Version" card says for an episode without a playback option. */
@@ -52,6 +51,8 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) episodeNumber?: number;
   /** Seconds into the video to go on from as soon as it is there (opened from Continue watching). */
   @property({ attribute: false }) resumeFrom?: number;
+  /** The show's page on the site, for the share. */
+  @property({ attribute: false }) showLink?: string;
 
   @state() listImages: string[] = [];
   /** Where the current episode's video was left, while it is worth offering. */
@@ -319,19 +320,12 @@ export class TvEpisodePage extends Screen {
     await field.setFocus();
   }
 
-  /** The episode's title and the app's own address of it. */
+  /** The episode's title and its address: the show's page on the site with the episode's positions. */
   private readonly gotoShare = () => {
-    const { item: season, episodio: episode } = this;
+    const { item: season, episodio: episode, seasonNumber, episodeNumber } = this;
     if (!season || !episode) return;
-    const path = pathOf('TvEpisodePage', {
-      showId: this.showId,
-      seasonNumber: this.seasonNumber,
-      episodeNumber: this.episodeNumber,
-    });
-    const link =
-      path === undefined
-        ? ''
-        : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
+    const path = pathOf('TvEpisodePage', { showId: this.showId, seasonNumber, episodeNumber });
+    const link = shareLink(episodeSiteLink(this.showLink, seasonNumber, episodeNumber), path);
     const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
       .platform.share.share({ message: '', subject, link })

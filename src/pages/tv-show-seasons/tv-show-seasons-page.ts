@@ -17,6 +17,8 @@ import { ListPager } from '../../ui/lists/paging';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
+import { shareLink } from '../../ui/detail/share-link';
+import { pathOf } from '../../shell/routes';
 import '../../ui/my-list/my-list';
 import './tv-show-seasons-page.css';
 
@@ -84,6 +86,7 @@ export class TvShowSeasonsPage extends Screen {
       showId: this.item?.id,
       seasonNumber: this.listTvShowsF.indexOf(season) + 1,
       episodeNumber: season.episodes.indexOf(episode) + 1,
+      showLink: this.item?.link,
     });
   }
 
@@ -96,7 +99,7 @@ export class TvShowSeasonsPage extends Screen {
         message: plainText(show?.synopsis ?? ''),
         subject: plainText(show?.renderedTitle ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', show?.poster),
-        link: plainText(show?.originalName ?? ''),
+        link: shareLink(show?.link, show && pathOf('TvShowSeasonsPage', { item: show })),
       })
       .catch(() => undefined);
   };
