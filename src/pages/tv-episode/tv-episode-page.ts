@@ -128,7 +128,7 @@ export class TvEpisodePage extends Screen {
     source: string | undefined,
     poster: string | undefined,
   ): EpisodePlayback {
-    const { item: season, episodio: episode, showId, seasonNumber, episodeNumber } = this;
+    const { item: season, episodio: episode, showId, seasonNumber, episodeNumber, showLink } = this;
     const title = decodeCharacterReferences(season?.title ?? '');
     const name = decodeCharacterReferences(episode?.name ?? link.name);
     const id = String(episode?.id ?? link.id);
@@ -167,7 +167,7 @@ export class TvEpisodePage extends Screen {
         if (!shown) return;
         const { season: item, episode: episodio, seasonNumber, episodeNumber } = shown;
         app()
-          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber })
+          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber, showLink })
           .catch((error: unknown) => app().log('unable to open the episode again', error));
       },
       finished: () => {
