@@ -2,76 +2,117 @@ import { alertController } from '@ionic/core/components';
 import { defineLaterIonicElements } from '../ionic-elements';
 import type { RatingPromptPreferences } from './ports';
 
-/** What the dialogs need of the prompt: its texts, and what each answer does to its counter. */
-export interface RatingDialogHost {
-  preferences: RatingPromptPreferences;
-  /** `%@` in a text, replaced by the app's display name. */
-  named(text: string): string;
-  /** Reports a tapped button by its number in its dialog. */
-  clicked(button: number): void;
-  /** The user agreed to rate: no more prompts, and off to the store. */
-  rate(): void;
-  /** "Later": the count of uses starts again. */
-  later(): void;
-  /** No more prompts. */
-  done(): void;
+/** What the dialogs do to the prompt that asks them. */
+export interface PromptState {
+  /** Reports a pressed button by its number. */
+  clicked: (button: number) => void;
+  /** Sends the user to the store (or the in-app review). */
+  rate: (preferences: RatingPromptPreferences) => Promise<void>;
+  /** Asks never again. */
+  done: () => void;
+  /** Starts the use count again. */
+  later: () => void;
 }
 
-async function present(options: Parameters<typeof alertController.create>[0]) {
+const named = (preferences: RatingPromptPreferences, text: string) =>
+  text.replace('%@', preferences.displayAppName);
+
+async function after(prompt: PromptState, button: number, next: () => Promise<void>): Promise<void> {
+  prompt.clicked(button);
+  await next();
+}
+
+/**
+ * The rating prompt's dialogs, drawn with Ionic alerts and numbered per dialog from 1: the question "Do you
+ * like using …" (1 yes, 2 no), the rating dialog (1 rate, 2 later, 3 cancel), the feedback question (1 yes,
+ * 2 no).
+ */
+export async function askLiking(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
+  const texts = preferences.customLocale;
   await defineLaterIonicElements('ion-alert');
-  const alert = await alertController.create({ backdropDismiss: false, ...options });
+  const alert = await alertController.create({
+    header: named(preferences, texts.appRatePromptTitle),
+    backdropDismiss: false,
+    buttons: [
+      {
+        text: texts.noButtonLabel,
+        handler: () => void after(prompt, 2, () => askFeedback(preferences, prompt)),
+      },
+      {
+        text: texts.yesButtonLabel,
+        handler: () => void after(prompt, 1, () => askRating(preferences, prompt)),
+      },
+    ],
+  });
   await alert.present();
-  return alert;
 }
 
-/** The question "Do you like using …": yes leads to the rating dialog, no to the feedback question. */
-export async function askLiking(host: RatingDialogHost): Promise<void> {
-  const texts = host.preferences.customLocale;
-  const after = (button: number, next: () => Promise<void>) => {
-    host.clicked(button);
-    void next();
-  };
-  await present({
-    header: host.named(texts.appRatePromptTitle),
-    buttons: [
-      { text: texts.noButtonLabel, handler: () => after(2, () => askFeedback(host)) },
-      { text: texts.yesButtonLabel, handler: () => after(1, () => askRating(host)) },
-    ],
-  });
-}
-
-async function askRating(host: RatingDialogHost): Promise<void> {
-  const { customLocale: texts, callbacks } = host.preferences;
-  const alert = await present({
-    header: host.named(texts.title),
+async function askRating(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
+  const texts = preferences.customLocale;
+  const buttons = [
+    {
+      text: texts.rateButtonLabel,
+      handler: () => {
+        prompt.clicked(1);
+        prompt.done();
+        void prompt.rate(preferences);
+      },
+    },
+    {
+      text: texts.laterButtonLabel,
+      handler: () => {
+        prompt.clicked(2);
+        prompt.later();
+      },
+    },
+    {
+      text: texts.cancelButtonLabel,
+      role: 'cancel',
+      handler: () => {
+        prompt.clicked(3);
+        prompt.done();
+      },
+    },
+  ];
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
+    header: named(preferences, texts.title),
     message: texts.message,
-    buttons: [
-      { text: texts.rateButtonLabel, handler: () => (host.clicked(1), host.rate()) },
-      { text: texts.laterButtonLabel, handler: () => (host.clicked(2), host.later()) },
-      { text: texts.cancelButtonLabel, role: 'cancel', handler: () => (host.clicked(3), host.done()) },
-    ],
+    backdropDismiss: false,
+    buttons,
   });
-  callbacks.onRateDialogShow?.((button) => {
+  await alert.present();
+  preferences.callbacks.onRateDialogShow?.((button) => {
     const element = alert.querySelectorAll<HTMLButtonElement>('.alert-button')[button - 1];
     element?.classList.add('alert-button-default');
     element?.focus();
   });
 }
 
-async function askFeedback(host: RatingDialogHost): Promise<void> {
-  const { customLocale: texts, callbacks } = host.preferences;
-  await present({
-    header: host.named(texts.feedbackPromptTitle),
+async function askFeedback(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
+  const texts = preferences.customLocale;
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
+    header: named(preferences, texts.feedbackPromptTitle),
+    backdropDismiss: false,
     buttons: [
-      { text: texts.cancelButtonLabel, role: 'cancel', handler: () => (host.clicked(2), host.done()) },
+      {
+        text: texts.cancelButtonLabel,
+        role: 'cancel',
+        handler: () => {
+          prompt.clicked(2);
+          prompt.done();
+        },
+      },
       {
         text: texts.yesButtonLabel,
         handler: () => {
-          host.clicked(1);
-          host.done();
-          callbacks.handleNegativeFeedback?.();
+          prompt.clicked(1);
+          prompt.done();
+          preferences.callbacks.handleNegativeFeedback?.();
         },
       },
     ],
   });
+  await alert.present();
 }
