@@ -33,8 +33,12 @@ function deps(loggedIn: boolean, options: { pending?: string; missing?: boolean;
     nav: {
       setRoot: async (screen: ScreenName, ..._params: unknown[]) => void calls.push('root ' + screen),
       push: async (screen: ScreenName, ...[params]: unknown[]) => {
-        const unreachable = (params as { unreachable?: boolean } | undefined)?.unreachable;
-        calls.push('push ' + screen + (unreachable !== undefined ? ` ${unreachable}` : ''));
+        const { unreachable, path } = (params ?? {}) as { unreachable?: boolean; path?: string };
+        calls.push(
+          ['push ' + screen, unreachable !== undefined ? String(unreachable) : '', path ?? '']
+            .filter(Boolean)
+            .join(' '),
+        );
       },
     },
     getMovie: (id) => fetchOne('movies', id).then(decodeMovie),
@@ -65,11 +69,12 @@ describe('opening an address', () => {
     [
       '/tvshows/2001/seasons/1/episodes/9',
       true,
-      ['root HomePage', 'get tvshows/2001', 'push NotFoundPage false'],
+      ['root HomePage', 'get tvshows/2001', 'push NotFoundPage false /tvshows/2001/seasons/1/episodes/9'],
     ],
     ['/news/4001', false, ['root PostsPage', 'push PostPage']],
-    ['/no/such/place', true, ['root HomePage', 'push NotFoundPage']],
-    ['/no/such/place', false, ['root LoginPage', 'push NotFoundPage']],
+    // Not found keeps the address asked for.
+    ['/no/such/place', true, ['root HomePage', 'push NotFoundPage /no/such/place']],
+    ['/no/such/place', false, ['root LoginPage', 'push NotFoundPage /no/such/place']],
   ])('%s (logged in: %s)', async (path, loggedIn, expected) => {
     const opened = deps(loggedIn);
     await openPath(path, opened);
@@ -88,8 +93,8 @@ describe('opening an address', () => {
   });
 
   it.each([
-    ['a record the site does not have', { missing: true }, 'push NotFoundPage false'],
-    ['no answer from the site', { offline: true }, 'push NotFoundPage true'],
+    ['a record the site does not have', { missing: true }, 'push NotFoundPage false /movies/1064'],
+    ['no answer from the site', { offline: true }, 'push NotFoundPage true /movies/1064'],
   ])('%s shows Not found above Home', async (_name, options, shown) => {
     const opened = deps(true, options);
     await openPath('/movies/1064', opened);

@@ -44,7 +44,7 @@ export async function openPath(path: string, deps: OpenPathDeps): Promise<void> 
   const match = matchPath(asked);
   if (match === undefined) {
     await nav.setRoot(home);
-    await nav.push('NotFoundPage');
+    await nav.push('NotFoundPage', { path: asked });
     return;
   }
   if (loginScreens.has(match.screen) && !loggedIn) {
@@ -61,7 +61,7 @@ export async function openPath(path: string, deps: OpenPathDeps): Promise<void> 
     await openRecord(match, deps);
   } catch (error) {
     deps.log('unable to open ' + asked, error);
-    await nav.push('NotFoundPage', { unreachable: !isMissing(error) });
+    await nav.push('NotFoundPage', { unreachable: !isMissing(error), path: asked });
   }
 }
 

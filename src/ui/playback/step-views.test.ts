@@ -29,6 +29,8 @@ const actions = (): StepActions => ({
   captchaTyped: vi.fn(),
   wasRefused: vi.fn(() => false),
   wasUnreached: vi.fn(() => false),
+  autoplays: vi.fn(() => true),
+  newPicture: vi.fn(),
 });
 
 describe('step views', () => {
@@ -59,6 +61,14 @@ describe('step views', () => {
     expect(video.getAttribute('poster')).toBe('https://posters.test/p.jpg');
     expect(view.querySelector('source')?.getAttribute('type')).toBe('video/mp4');
     expect(view.querySelector('source')?.getAttribute('src')).toBe('http://files.test/v.mp4');
+    // While another player has the turn the video waits for its own play.
+    const waiting = shown(
+      stepView(link({ stepThree: true, movie: 'http://files.test/v.mp4' }), {
+        ...actions(),
+        autoplays: () => false,
+      }),
+    );
+    expect(waiting.querySelector('video')!.hasAttribute('autoplay')).toBe(false);
   });
 
   it.each([['javascript:alert(1)'], ['data:video/mp4;base64,AA'], ['/relative.mp4'], [42], [null]])(

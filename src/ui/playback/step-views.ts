@@ -21,6 +21,10 @@ export interface StepActions {
   wasRefused(link: PlaybackLink): boolean;
   /** Whether the last captcha request or answer got no usable answer. */
   wasUnreached(link: PlaybackLink): boolean;
+  /** Whether the step three video starts by itself (it does not while another player has the turn). */
+  autoplays(link: PlaybackLink): boolean;
+  /** The step two view's "new picture": another captcha, asked as the step one view's "WATCH" asks. */
+  newPicture(link: PlaybackLink): void;
 }
 
 /** Next to a step's button whose request got no usable answer; the button itself tries again. */
@@ -63,6 +67,9 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
       alt="captcha"
       @error=${showCaptchaFallback}
     />
+    <ion-button class="new-picture" fill="clear" size="small" @click=${() => actions.newPicture(link)}>
+      ${t('playback.newPicture')}
+    </ion-button>
     <ion-item class="captcha-field">
       <ion-input
         class="captcha-input"
@@ -99,7 +106,7 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
   </div>`;
 }
 
-function stepThreeView(link: PlaybackLink) {
+function stepThreeView(link: PlaybackLink, actions: StepActions) {
   const source = safeMediaUrl(link.movie);
   // A new address needs a new player: a changed <source> alone is not reloaded.
   return keyed(
@@ -109,7 +116,7 @@ function stepThreeView(link: PlaybackLink) {
         class="step-video"
         controls
         playsinline
-        autoplay
+        ?autoplay=${actions.autoplays(link)}
         preload="metadata"
         poster=${ifDefined(safeMediaUrl(link.imagen))}
       >
@@ -123,6 +130,6 @@ function stepThreeView(link: PlaybackLink) {
 export function stepView(link: PlaybackLink, actions: StepActions) {
   if (link.stepOne) return stepOneView(link, actions);
   if (link.stepTwo) return stepTwoView(link, actions);
-  if (link.stepThree) return stepThreeView(link);
+  if (link.stepThree) return stepThreeView(link, actions);
   return nothing;
 }
