@@ -18,20 +18,17 @@ export function pauseOtherPlayers(screen: ParentNode, started?: HTMLMediaElement
  */
 export class PlayerTurns {
   private current: 'pending' | 'video' | LinkOption = 'pending';
-  /** The user picked a frame since the start: a video that turns up later waits for its own play. */
-  private chosen = false;
 
   constructor(private readonly changed: () => void) {}
 
   /** A new title: nobody plays until it is known whether the video can. */
   startOver(): void {
     this.current = 'pending';
-    this.chosen = false;
   }
 
-  /** The video is on screen (it plays by itself when it is its turn): its turn, unless the user chose a frame. */
+  /** The video came on screen, where it plays by itself: its turn. */
   videoShown(): void {
-    if (!this.chosen) this.current = 'video';
+    this.current = 'video';
   }
 
   /** Nothing more will change the video for now: without one, the first open option plays. */
@@ -50,7 +47,6 @@ export class PlayerTurns {
 
   /** The user opened an option's card or asked it to play: its frame plays, alone. */
   choose(option: LinkOption): void {
-    this.chosen = true;
     this.current = option;
     this.changed();
   }

@@ -3,6 +3,7 @@ import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { t } from '../../i18n/live-label';
+import type { EpisodePlayback } from '../../playback/episode-player';
 import type { PlaybackLink } from '../../playback/links';
 import { safeMediaUrl } from '../../records/images';
 import { captchaFallback, hideOnError, useFallback } from '../app-images';
@@ -21,8 +22,8 @@ export interface StepActions {
   wasRefused(link: PlaybackLink): boolean;
   /** Whether the last captcha request or answer got no usable answer. */
   wasUnreached(link: PlaybackLink): boolean;
-  /** Whether the step three video starts by itself (it does not while another player has the turn). */
-  autoplays(link: PlaybackLink): boolean;
+  /** What the step three player plays, and for which episode. */
+  playback(link: PlaybackLink, source: string | undefined, poster: string | undefined): EpisodePlayback;
   /** The step two view's "new picture": another captcha, asked as the step one view's "WATCH" asks. */
   newPicture(link: PlaybackLink): void;
 }
@@ -108,20 +109,13 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
 
 function stepThreeView(link: PlaybackLink, actions: StepActions) {
   const source = safeMediaUrl(link.movie);
+  // The player and its system controls are the screen's heaviest part: loaded once a video is there.
+  import('./episode-player').catch(() => undefined);
   // A new address needs a new player: a changed <source> alone is not reloaded.
   return keyed(
     source,
     html`<div class="step-view step-three">
-      <video
-        class="step-video"
-        controls
-        playsinline
-        ?autoplay=${actions.autoplays(link)}
-        preload="metadata"
-        poster=${ifDefined(safeMediaUrl(link.imagen))}
-      >
-        ${source === undefined ? nothing : html`<source type="video/mp4" src=${source} />`}
-      </video>
+      <episode-player .playback=${actions.playback(link, source, safeMediaUrl(link.imagen))}></episode-player>
     </div>`,
   );
 }
