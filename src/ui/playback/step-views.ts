@@ -68,7 +68,7 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
       alt="captcha"
       @error=${showCaptchaFallback}
     />
-    <ion-button class="new-picture" fill="clear" size="small" @click=${() => actions.newPicture(link)}>
+    <ion-button class="new-picture" fill="clear" @click=${() => actions.newPicture(link)}>
       ${t('playback.newPicture')}
     </ion-button>
     <ion-item class="captcha-field">
