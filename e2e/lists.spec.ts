@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
+  catchShares,
+  contentScroll,
   control,
   expect,
   hold,
   listRequests,
   menuRow,
+  scrollContentTo,
   scrollToEnd,
   seedLogin,
   settled,
+  sharedItems,
   shownOverlays,
   stillScreen,
   storeContents,
@@ -138,14 +142,25 @@ test.describe('search', () => {
     await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
     for (const title of await tileTitles(page, 'movies-page')) expect(title.toLowerCase()).toContain('harb');
 
-    // An empty search lists every movie; the scroll continues through the results.
-    await search(page, 'movies-page', '');
+    // A blank search asks nothing and keeps the results shown.
+    const results = await tileIds(page, 'movies-page');
+    await search(page, 'movies-page', '   ');
+    await settled(page);
+    expect(await since(before)).toEqual(['movies?search=harb']);
+    expect(await tileIds(page, 'movies-page')).toEqual(results);
+
+    // The scroll continues through the results of a search of more than a page.
+    await search(page, 'movies-page', 'the');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     await scrollToEnd(page, 'movies-page');
-    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    await expect.poll(() => page.locator('movies-page .title-tile').count()).toBeGreaterThan(10);
     // The site pages by "page" only: with "pagina" alone page 1 would come again, and again.
-    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2&page=2']);
-    expect(new Set(await tileIds(page, 'movies-page')).size).toBe(20);
+    expect((await since(before)).slice(1)).toEqual([
+      'movies?search=the',
+      'movies?search=the&pagina=2&page=2',
+    ]);
+    const found = await tileIds(page, 'movies-page');
+    expect(new Set(found).size).toBe(found.length);
 
     // Enter on the bar's cancel button does not search again.
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
@@ -162,7 +177,7 @@ test.describe('search', () => {
     expect(errors).toEqual([]);
   });
 
-  test('TV shows search their own collection; a failed search ends the scroll with an empty list', async ({
+  test('TV shows search their own collection; a failed search ends the scroll, says so, and Retry asks again', async ({
     page,
   }) => {
     await openList(page, 'Tv Shows', 'tv-shows-page');
@@ -174,10 +189,15 @@ test.describe('search', () => {
     for (const title of await tileTitles(page, 'tv-shows-page'))
       expect(title.toLowerCase()).toContain('salt');
 
-    await control.send({ rules: [{ service: 'site', path: 'tvshows?search=', status: 500 }] });
+    await control.send({ rules: [{ service: 'site', path: 'tvshows?search=', status: 500, times: 1 }] });
     await search(page, 'tv-shows-page', 'stone');
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(0);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
+    const failed = page.locator('tv-shows-page .list-status-failed');
+    await expect(failed).toHaveText(/The search could not be completed\./);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
+    await expect(failed).toHaveCount(0);
     await page.locator('tv-shows-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);
@@ -323,6 +343,31 @@ test.describe('a misbehaving site', () => {
     await page.locator('tv-shows-page .search-button').click();
     await search(page, 'tv-shows-page', 'salt');
     await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the TV shows list’s share and "See All"', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('share hands over the list’s address; "See All" brings the list back to its top', async ({ page }) => {
+    await catchShares(page);
+    const errors = watchErrors(page);
+    await openList(page, 'Series', 'tv-shows-page');
+    await page.locator('tv-shows-page .share-button').click();
+    await expect
+      .poll(() => sharedItems(page))
+      .toEqual([{ title: 'Tv Shows', text: 'Tv Shows', url: new URL('/tvshows', page.url()).href }]);
+
+    const content = page.locator('tv-shows-page ion-content');
+    await scrollContentTo(content, 20);
+    await expect.poll(async () => (await contentScroll(content)).top).toBe(20);
+    const before = await listRequests();
+    await page.getByRole('button', { name: 'Ver todo' }).click();
+    await expect.poll(async () => (await contentScroll(content)).top).toBe(0);
+    await settled(page);
+    expect(await since(before)).toEqual([]);
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     expect(errors).toEqual([]);
   });
 });

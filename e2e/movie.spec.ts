@@ -219,7 +219,7 @@ test.describe('the movie screen', () => {
     await openMovie(page, 1064);
     await screen(page).locator('.share-button').click();
     await expect(page.locator('ion-toast')).toHaveText(
-      "Copied to the clipboard: the tagline, the synopsis, the title, and the poster's address",
+      'Copied to the clipboard: the tagline, the synopsis, and the link to its page',
     );
     const synopsis = await page.evaluate(
       (html) =>
@@ -227,12 +227,8 @@ test.describe('the movie screen', () => {
       movie.content.rendered,
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      [
-        movie.meta.tagline[0],
-        synopsis,
-        movie.meta.original_title[0],
-        posterUrl + '/t/p/w500' + movie.meta.dt_poster[0],
-      ].join('\n'),
+      // The link is the movie's page on the site, which opens the app where it is installed.
+      [movie.meta.tagline[0], synopsis, movie.link].join('\n'),
     );
     expect(errors).toEqual([]);
   });

@@ -1,49 +1,24 @@
-import { alertController, type AlertButton } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineLaterIonicElements } from '../ionic-elements';
 import type { RatingPromptPreferences } from './ports';
-import { doneKey, usesKey, type RatingDialogDeps } from './rating-prompt';
 
-/**
- * The rating prompt's three dialogs. Buttons are numbered per dialog from 1: the question "Do you like
- * using …" (1 yes, 2 no), the rating dialog (1 rate, 2 later, 3 cancel), the feedback question (1 yes, 2 no).
- * Answering the rating dialog's show notification with a number makes that button the dialog's default one.
- * Escape closes any of them as "Remind Me Later" does: not now, and the count of uses starts again.
- */
-export async function askLiking(preferences: RatingPromptPreferences, deps: RatingDialogDeps): Promise<void> {
-  const texts = preferences.customLocale;
-  await present(deps, {
-    header: named(preferences, texts.appRatePromptTitle),
-    buttons: [
-      {
-        text: texts.noButtonLabel,
-        handler: () => void after(preferences, 2, () => askFeedback(preferences, deps)),
-      },
-      {
-        text: texts.yesButtonLabel,
-        handler: () => void after(preferences, 1, () => askRating(preferences, deps)),
-      },
-    ],
-  });
+/** What the dialogs do to the prompt that asks them. */
+export interface PromptState {
+  /** Reports a pressed button by its number. */
+  clicked: (button: number) => void;
+  /** Sends the user to the store (or the in-app review). */
+  rate: (preferences: RatingPromptPreferences) => Promise<void>;
+  /** Asks never again. */
+  done: () => void;
+  /** Starts the use count again. */
+  later: () => void;
 }
 
 const named = (preferences: RatingPromptPreferences, text: string) =>
   text.replace('%@', preferences.displayAppName);
 
-const clicked = (preferences: RatingPromptPreferences, button: number) =>
-  preferences.callbacks.onButtonClicked?.(button);
-
-async function after(preferences: RatingPromptPreferences, button: number, next: () => Promise<void>) {
-  clicked(preferences, button);
-  await next();
-}
-
-/** Only the buttons close a dialog, and Escape, which counts as no button pressed. */
-async function present(
-  deps: RatingDialogDeps,
-  options: { header: string; message?: string; buttons: AlertButton[] },
-): Promise<HTMLIonAlertElement> {
-  await defineLaterIonicElements('ion-alert');
-  const alert = await alertController.create({ ...options, backdropDismiss: false });
+/** Only the buttons close a dialog, and Escape, which counts as no button: not now, as "later" is. */
+async function present(alert: HTMLIonAlertElement, prompt: PromptState): Promise<void> {
   const escape = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -52,43 +27,76 @@ async function present(
   document.addEventListener('keydown', escape);
   void alert.onDidDismiss().then(({ role }) => {
     document.removeEventListener('keydown', escape);
-    if (role === 'escape') deps.storage.setItem(usesKey, '0');
+    if (role === 'escape') prompt.later();
   });
   await alert.present();
-  return alert;
 }
 
-async function askRating(preferences: RatingPromptPreferences, deps: RatingDialogDeps): Promise<void> {
+async function after(prompt: PromptState, button: number, next: () => Promise<void>): Promise<void> {
+  prompt.clicked(button);
+  await next();
+}
+
+/**
+ * The rating prompt's dialogs, drawn with Ionic alerts and numbered per dialog from 1: the question "Do you
+ * like using …" (1 yes, 2 no), the rating dialog (1 rate, 2 later, 3 cancel), the feedback question (1 yes,
+ * 2 no). Escape closes any of them as "Remind Me Later" does.
+ */
+export async function askLiking(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
-  const alert = await present(deps, {
-    header: named(preferences, texts.title),
-    message: texts.message,
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
+    header: named(preferences, texts.appRatePromptTitle),
+    backdropDismiss: false,
     buttons: [
       {
-        text: texts.rateButtonLabel,
-        handler: () => {
-          clicked(preferences, 1);
-          deps.storage.setItem(doneKey, 'true');
-          void deps.rate(preferences);
-        },
+        text: texts.noButtonLabel,
+        handler: () => void after(prompt, 2, () => askFeedback(preferences, prompt)),
       },
       {
-        text: texts.laterButtonLabel,
-        handler: () => {
-          clicked(preferences, 2);
-          deps.storage.setItem(usesKey, '0');
-        },
-      },
-      {
-        text: texts.cancelButtonLabel,
-        role: 'cancel',
-        handler: () => {
-          clicked(preferences, 3);
-          deps.storage.setItem(doneKey, 'true');
-        },
+        text: texts.yesButtonLabel,
+        handler: () => void after(prompt, 1, () => askRating(preferences, prompt)),
       },
     ],
   });
+  await present(alert, prompt);
+}
+
+async function askRating(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
+  const texts = preferences.customLocale;
+  const buttons = [
+    {
+      text: texts.rateButtonLabel,
+      handler: () => {
+        prompt.clicked(1);
+        prompt.done();
+        void prompt.rate(preferences);
+      },
+    },
+    {
+      text: texts.laterButtonLabel,
+      handler: () => {
+        prompt.clicked(2);
+        prompt.later();
+      },
+    },
+    {
+      text: texts.cancelButtonLabel,
+      role: 'cancel',
+      handler: () => {
+        prompt.clicked(3);
+        prompt.done();
+      },
+    },
+  ];
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
+    header: named(preferences, texts.title),
+    message: texts.message,
+    backdropDismiss: false,
+    buttons,
+  });
+  await present(alert, prompt);
   preferences.callbacks.onRateDialogShow?.((button) => {
     const element = alert.querySelectorAll<HTMLButtonElement>('.alert-button')[button - 1];
     element?.classList.add('alert-button-default');
@@ -96,27 +104,30 @@ async function askRating(preferences: RatingPromptPreferences, deps: RatingDialo
   });
 }
 
-async function askFeedback(preferences: RatingPromptPreferences, deps: RatingDialogDeps): Promise<void> {
+async function askFeedback(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
-  await present(deps, {
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
     header: named(preferences, texts.feedbackPromptTitle),
+    backdropDismiss: false,
     buttons: [
       {
         text: texts.cancelButtonLabel,
         role: 'cancel',
         handler: () => {
-          clicked(preferences, 2);
-          deps.storage.setItem(doneKey, 'true');
+          prompt.clicked(2);
+          prompt.done();
         },
       },
       {
         text: texts.yesButtonLabel,
         handler: () => {
-          clicked(preferences, 1);
-          deps.storage.setItem(doneKey, 'true');
+          prompt.clicked(1);
+          prompt.done();
           preferences.callbacks.handleNegativeFeedback?.();
         },
       },
     ],
   });
+  await present(alert, prompt);
 }

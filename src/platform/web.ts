@@ -5,14 +5,7 @@ import { currentLanguage, instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
 import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
-import type {
-  AppControl,
-  Device,
-  DeviceDetails,
-  ExternalLinks,
-  DevicePlatform,
-  Share,
-} from './ports';
+import type { AppControl, Device, DeviceDetails, ExternalLinks, DevicePlatform, Share } from './ports';
 
 const appBase = import.meta.env.BASE_URL;
 

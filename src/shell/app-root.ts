@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
@@ -10,29 +10,30 @@ import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
 import { focusMenuButton } from './focus';
-import { openPath } from './open-path';
 import type { Navigator, NavStack } from './navigator';
 import { recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 
-/** The address inside the app: the page's path without the base it is served under. */
+/** The address inside the app: the page's path without the base it is served under, and its query. */
 const appPath = (): string =>
   // Links of the older "#/welcome" form name the same addresses.
   location.hash.startsWith('#/')
     ? location.hash.slice(1)
-    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length);
+    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length) + location.search;
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')
 export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
-  /** Empty until the login check has ended. */
+  /** Empty until the login check has ended; then the root of the stack, whose menu row is marked. */
   @state() rootPage?: ScreenName;
 
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
   private handlingBack = false;
+  /** The chunk that opens an address, asked for at the start. */
+  private opener: Promise<typeof import('./open-path')> | undefined;
   titleConfirm = '';
   msgConfirm = '';
   msgCancel = '';
@@ -43,6 +44,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override render() {
+    const current = this.rootPage;
     return html`<ion-app>
       <ion-menu content-id="main-content" type="overlay">
         <ion-header>
@@ -52,7 +54,12 @@ export class AppRoot extends LitElement {
           <ion-list class="side-menu" lines="full">
             ${this.pages.map(
               (entry) =>
-                html`<ion-item button detail="false" @click=${() => this.menuTapped(entry)}>
+                html`<ion-item
+                  button
+                  detail="false"
+                  aria-current=${entry.component === current ? 'page' : nothing}
+                  @click=${() => this.menuTapped(entry)}
+                >
                   <div class="menu-row">
                     ${menuIcon(entry.icon)}
                     <span>${t(entry.title)}</span>
@@ -76,6 +83,7 @@ export class AppRoot extends LitElement {
     const stack = this.querySelector('ion-nav') as unknown as NavStack;
     const nav = app().nav as Navigator;
     nav.attach(stack);
+    stack.addEventListener('ionNavDidChange', () => (this.rootPage = nav.rootScreen));
     nav.onHistoryBack((steps) => this.historyBack(steps));
     // Closed without a choice (Escape, a tap beside it): the focus goes back to the button that opened it.
     this.querySelector('ion-menu')?.addEventListener('ionDidClose', (event) => {
@@ -103,6 +111,10 @@ export class AppRoot extends LitElement {
     } catch (error) {
       context.log('unable to record the device', error);
     }
+    // Opening the first screen's address comes in its own chunk, fetched beside the login check.
+    const opener = import('./open-path');
+    opener.catch(() => undefined);
+    this.opener = opener;
     let launchPath = appPath();
     // On a device, a link the app was opened with (or is opened with later) names the screen.
     let loggedIn: boolean | undefined;
@@ -133,13 +145,18 @@ export class AppRoot extends LitElement {
   }
 
   /** Opens the screen an address names, above its root. */
-  private openAt(path: string, loggedIn: boolean): Promise<void> {
+  private async openAt(path: string, loggedIn: boolean): Promise<void> {
     const context = app();
+    const { openPath } = await (this.opener ?? import('./open-path'));
     return openPath(path, {
       nav: context.nav,
       loggedIn,
       getMovie: (id) => context.wordpress.getMovie(id),
       getTvShow: (id) => context.wordpress.getTvShow(id),
+      getPost: (id) => context.wordpress.getPost(id),
+      findMovie: (slug) => context.wordpress.findMovie(slug),
+      findTvShow: (slug) => context.wordpress.findTvShow(slug),
+      findPost: (slug) => context.wordpress.findPost(slug),
       session: sessionStorage,
       log: context.log,
     });
