@@ -54,8 +54,8 @@ function reelvane_keep_seasons( $show_id, $seasons ) {
 }
 
 /**
- * Writes the fields built for an answer in one statement (and clears their outdated ones in one more), however
- * many shows the answer built: a list of shows costs no query per show.
+ * Writes the fields built for an answer in one statement (and clears outdated ones, when there are any, in one
+ * more), however many shows the answer built: a list of shows costs no query per show.
  */
 function reelvane_write_kept_seasons( $response ) {
 	global $wpdb;
@@ -83,9 +83,20 @@ function reelvane_write_kept_seasons( $response ) {
 		);
 	}
 	$built = array();
-	$in    = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-	// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
-	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s AND post_id IN ($in)", array_merge( array( REELVANE_SEASONS_KEPT ), $ids ) ) );
+	// The shows' metadata is loaded by now: an outdated field to clear is known without a query.
+	$outdated = array_values(
+		array_filter(
+			$ids,
+			function ( $show_id ) {
+				return metadata_exists( 'post', $show_id, REELVANE_SEASONS_KEPT );
+			}
+		)
+	);
+	// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built here.
+	if ( $outdated ) {
+		$in = implode( ',', array_fill( 0, count( $outdated ), '%d' ) );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s AND post_id IN ($in)", array_merge( array( REELVANE_SEASONS_KEPT ), $outdated ) ) );
+	}
 	$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->postmeta} (post_id, meta_key, meta_value) VALUES " . implode( ',', $rows ), $args ) );
 	// phpcs:enable
 	foreach ( $ids as $show_id ) {
