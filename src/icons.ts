@@ -87,6 +87,7 @@ const menuDrawings: Record<string, string> = {
   'tv-alt-play': screenWithPlay,
   'assignment-account': clipboardWithPerson,
   bookmark,
+  search: drawing(search),
   close: drawing(close),
 };
 

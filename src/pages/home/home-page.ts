@@ -138,6 +138,13 @@ export class HomePage extends Screen {
           ${this.startButtons()}
           ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
           <ion-buttons slot="end">
+            <ion-button
+              class="search-button"
+              aria-label=${t('common.search')}
+              @click=${() => this.goToSearch()}
+            >
+              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+            </ion-button>
             <ion-button class="rate-button" aria-label=${t('common.rate')} @click=${() => this.gotoRate()}>
               <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
             </ion-button>
@@ -312,6 +319,11 @@ export class HomePage extends Screen {
 
   /** Nothing to share from Home. */
   gotoShare(): void {}
+
+  /** One search for movies, TV shows and news. */
+  goToSearch(): void {
+    void app().nav.push('SearchPage');
+  }
 
   goToMovies(): void {
     void app().nav.push('MoviesPage');
