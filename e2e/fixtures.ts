@@ -172,7 +172,6 @@ export async function openMenu(page: Page): Promise<void> {
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
 export const loggedInMenu = [
   'Home',
-  'Search',
   'Featured',
   'Movies',
   'Tv Shows',

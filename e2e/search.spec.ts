@@ -31,6 +31,8 @@ async function openSearch(page: Page): Promise<void> {
   await expect(page.locator('home-page .title-tile').first()).toBeVisible();
   await page.locator('home-page .search-button').click();
   await expect(screen(page).locator('.title-tile').first()).toBeVisible();
+  // A new screen takes the focus to its title once it is in view: typing starts after that.
+  await expect(screen(page).locator('ion-title')).toBeFocused();
   await settled(page);
 }
 

@@ -39,8 +39,6 @@ const folderWithStar =
 const screenWithPlay =
   "<path fill-rule='evenodd' d='M80 96h352a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32H80a32 32 0 0 1-32-32V128a32 32 0 0 1 32-32Zm144 88v112l112-56Z'/><path d='M176 416h160v32H176z'/>";
 const bookmark = "<path d='M128 48h256v416l-128-96-128 96Z'/>";
-const magnifier =
-  "<path fill-rule='evenodd' d='M216 56a160 160 0 1 0 94 290l106 106 36-36-106-106A160 160 0 0 0 216 56Zm0 52a108 108 0 1 1 0 216 108 108 0 0 1 0-216Z'/>";
 const clipboardWithPerson =
   "<path fill-rule='evenodd' d='M128 80h72a56 56 0 0 1 112 0h72a32 32 0 0 1 32 32v336a32 32 0 0 1-32 32H128a32 32 0 0 1-32-32V112a32 32 0 0 1 32-32Zm128-16a16 16 0 1 0 0 32 16 16 0 0 0 0-32Zm0 120a48 48 0 1 0 0 96 48 48 0 0 0 0-96Zm-96 216h192c0-53-43-80-96-80s-96 27-96 80Z'/>";
 
@@ -59,7 +57,6 @@ const menuDrawings: Record<string, string> = {
   'tv-alt-play': screenWithPlay,
   'assignment-account': clipboardWithPerson,
   bookmark,
-  search: magnifier,
   close: drawing(close),
 };
 

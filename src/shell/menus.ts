@@ -23,7 +23,6 @@ export const initialMenu: readonly MenuEntry[] = [
 /** The site accepted the stored token. */
 export const loggedInMenu: readonly MenuEntry[] = [
   { title: 'Home', component: 'HomePage', icon: 'home' },
-  { title: 'common.search', component: 'SearchPage', icon: 'search' },
   { title: 'Featured', component: 'FeaturedPage', icon: 'star' },
   { title: 'Movies', component: 'MoviesPage', icon: 'movie' },
   { title: 'TvShows', component: 'TvShowsPage', icon: 'tv-alt-play' },
