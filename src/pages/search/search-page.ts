@@ -150,6 +150,7 @@ export class SearchPage extends ListPage<MovieView> {
             <ion-button
               class="search-button"
               aria-label=${t('search.searchMovies')}
+              title=${t('search.searchMovies')}
               @click=${() => this.goToMovieSearch()}
             >
               <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
@@ -159,6 +160,7 @@ export class SearchPage extends ListPage<MovieView> {
                 ? html`<ion-button
                     class="logout-button"
                     aria-label=${t('search.logOut')}
+                    title=${t('search.logOut')}
                     @click=${() => this.signOut()}
                   >
                     <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
@@ -166,6 +168,7 @@ export class SearchPage extends ListPage<MovieView> {
                 : html`<ion-button
                     class="login-button"
                     aria-label=${t('search.logIn')}
+                    title=${t('search.logIn')}
                     @click=${() => this.goToLogin()}
                   >
                     <ion-icon slot="icon-only" name="log-in" aria-hidden="true"></ion-icon>
