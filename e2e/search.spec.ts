@@ -106,6 +106,7 @@ test.describe('one search for everything', () => {
     await field(page).press('Enter');
     const shows = group(page, 'tvShows');
     await expect(shows.locator('.list-status-failed')).toContainText('The search could not be completed.');
+    expect(await axeViolations(page)).toEqual([]);
     await shows.getByRole('button', { name: 'Retry' }).click();
     await expect(shows.locator('.list-status-failed')).toHaveCount(0);
     await field(page).fill('zzzz');

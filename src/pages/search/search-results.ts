@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { t } from '../../i18n/live-label';
 import { menuIcon } from '../../icons';
 import type { MovieView, PostView, TvShowSummary } from '../../records/views';
+import { retryButton } from '../../ui/lists/states';
 import { tileGrid } from '../../ui/lists/title-tile';
 import { postCard } from '../posts/post-card';
 import type { CollectionSearch, GroupState } from './live-search';
@@ -102,7 +103,7 @@ function groupStatus<T>(text: string, state: GroupState<T>, noneKey: string, ret
   if (state.failed) {
     return html`<div class="list-status list-status-failed" role="alert">
       <p>${t('titles.searchFailed')}</p>
-      <ion-button fill="outline" @click=${retry}>${t('common.retry')}</ion-button>
+      ${retryButton(retry)}
     </div>`;
   }
   if (state.text !== text) return nothing;
