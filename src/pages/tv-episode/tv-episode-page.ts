@@ -406,17 +406,18 @@ export class TvEpisodePage extends Screen {
                         ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
                         : nothing
                     }
-                    ${this.pager
-                      .shown(episode.links)
-                      .map((option) =>
-                        optionCard(
-                          option,
-                          (tapped) => this.toggleSection(tapped),
-                          this.turns.plays(option)
-                            ? undefined
-                            : { note: this.turns.videoPlays, playHere: () => this.playOption(option) },
-                        ),
-                      )}
+                    ${this.pager.shown(episode.links).map((option) =>
+                      optionCard(
+                        option,
+                        (tapped) => this.toggleSection(tapped),
+                        this.turns.plays(option)
+                          ? undefined
+                          : {
+                              note: this.turns.videoPlays && this.videoWasShown,
+                              playHere: () => this.playOption(option),
+                            },
+                      ),
+                    )}
                     ${this.pager.more(episode.links)}
                   </div>
                   <hr class="detail-divider" />
