@@ -2,6 +2,7 @@
 // plugin's own lazy load of it would be one more round trip before anything shows.
 import '@capacitor/preferences/dist/esm/web.js';
 import { toastController } from '@ionic/core/components';
+import { appBase } from '../app-base';
 import { instantText } from '../i18n/live-label';
 import { defineLaterIonicElements } from '../ionic-elements';
 import { readDeviceDetails } from './device-details';
@@ -17,7 +18,6 @@ import type {
   ShareContent,
 } from './ports';
 
-const appBase = import.meta.env.BASE_URL;
 
 class WebDevice implements Device {
   async ready(): Promise<string> {
@@ -68,7 +68,7 @@ export class WebAppControl implements AppControl {
   }
 
   restart(): void {
-    window.location.replace(appBase);
+    window.location.replace(appBase());
   }
 
   onBackButton(): void {}
@@ -115,7 +115,7 @@ export class WebShare implements Share {
       .map((part) => part?.trim() ?? '')
       .filter(Boolean)
       .join('\n');
-    const address = url ?? (words === '' ? location.origin + appBase : undefined);
+    const address = url ?? (words === '' ? location.origin + appBase() : undefined);
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({

@@ -9,9 +9,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
 import { CATEGORIES } from '../../categories.js';
-import { APP_VERSION, optionsFromEnv, urlsFor } from '../../options.js';
+import { APP_VERSION, appSettingsFor, optionsFromEnv, urlsFor } from '../../options.js';
 import { startSite } from '../../server.js';
 import { freePortBlock } from '../../../e2e/free-ports.js';
+import { packagePlugin } from '../package.js';
 import {
   ensurePackages,
   prepareWordpress,
@@ -87,8 +88,17 @@ async function main(): Promise<number> {
     console.log(`WordPress test site in ${work}`);
     const socket = await startMariadb(servers, work);
 
+    // The plugin as a site installs it: packaged with the build the other browser tests run (the web app it
+    // serves starts from the stand-in's services, on this site).
+    const settingsFile = join(work, 'app-settings.json');
+    writeFileSync(settingsFile, JSON.stringify({ ...appSettingsFor(urlsFor(standInPort)), siteBase: siteUrl }));
+    const plugin = packagePlugin({
+      out: join(work, 'plugin'),
+      app: resolve(repo, process.env.REELVANE_OUT_DIR ?? 'dist'),
+      settings: settingsFile,
+    });
     const www = join(work, 'www');
-    prepareWordpress(www, socket, siteUrl);
+    prepareWordpress(www, socket, siteUrl, plugin);
     const seedFile = join(work, 'seed.json');
     const smsLog = join(work, 'sms.log');
     writeFileSync(smsLog, '');
@@ -109,7 +119,8 @@ async function main(): Promise<number> {
       ...optionsFromEnv({}),
       portBase: standInPort,
       dataDir: join(work, 'stand-in'),
-      appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+      // The app on its own port, and the app the site serves itself (geolocation answers both).
+      appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, new URL(siteUrl).origin],
       testControl: false,
       verificationKey,
       // The codes "sent" go to a log file of the run, where the tests read them.

@@ -1,6 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { Capacitor } from '@capacitor/core';
+import { appBase } from '../../app-base';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
 import { appLinkFor } from '../../platform/app-links';
@@ -250,7 +251,7 @@ export class TvEpisodePage extends Screen {
     const link =
       path === undefined
         ? ''
-        : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
+        : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, appBase());
     const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
       .platform.share.share({ message: '', subject, link })
