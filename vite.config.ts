@@ -114,10 +114,10 @@ function securityHeaders(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   // The build's addresses are relative, so one build serves at any path: the start page's <base> names where
   // it is (index.html's is "/"; a site serving the app elsewhere writes its own). The dev server stays at "/".
-  base: command === 'build' ? './' : '/',
+  base: './',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],
   server: {
@@ -128,4 +128,4 @@ export default defineConfig(({ command }) => ({
   },
   preview: { host: '127.0.0.1', port: 5780, strictPort: true },
   build: { target: 'es2022', manifest: true },
-}));
+});

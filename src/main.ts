@@ -15,7 +15,7 @@ import { bindTranslations } from './i18n/live-label';
 import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
-import { HttpPhoneVerifier } from './platform/phone-verification/http-phone-verifier';
+import { phoneVerifierOnFirstUse } from './platform/phone-verification/on-first-use';
 import { webPlatform } from './platform/web';
 import { authInterceptor } from './services/auth-interceptor';
 import { AuthenticationService } from './services/authentication';
@@ -158,7 +158,7 @@ async function boot(): Promise<void> {
   });
   const device = await deviceRead;
   // No native SMS plugin: the app's own provider screens serve on a device too.
-  const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
+  const phone = phoneVerifierOnFirstUse(settings.phoneVerificationUrl, platform.transport);
   setAppContext({
     settings,
     platform: { ...platform, phone },

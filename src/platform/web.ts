@@ -18,7 +18,6 @@ import type {
   ShareContent,
 } from './ports';
 
-
 class WebDevice implements Device {
   async ready(): Promise<string> {
     if (document.readyState === 'loading') {

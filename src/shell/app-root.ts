@@ -19,9 +19,7 @@ const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 /** The address inside the app: the page's path without the base it is served under. */
 const appPath = (): string =>
   // Links of the older "#/welcome" form name the same addresses.
-  location.hash.startsWith('#/')
-    ? location.hash.slice(1)
-    : appPathOf(location.pathname);
+  location.hash.startsWith('#/') ? location.hash.slice(1) : appPathOf(location.pathname);
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')

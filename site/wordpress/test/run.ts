@@ -91,7 +91,10 @@ async function main(): Promise<number> {
     // The plugin as a site installs it: packaged with the build the other browser tests run (the web app it
     // serves starts from the stand-in's services, on this site).
     const settingsFile = join(work, 'app-settings.json');
-    writeFileSync(settingsFile, JSON.stringify({ ...appSettingsFor(urlsFor(standInPort)), siteBase: siteUrl }));
+    writeFileSync(
+      settingsFile,
+      JSON.stringify({ ...appSettingsFor(urlsFor(standInPort)), siteBase: siteUrl }),
+    );
     const plugin = packagePlugin({
       out: join(work, 'plugin'),
       app: resolve(repo, process.env.REELVANE_OUT_DIR ?? 'dist'),

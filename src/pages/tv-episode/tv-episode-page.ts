@@ -249,9 +249,7 @@ export class TvEpisodePage extends Screen {
       episodeNumber: this.episodeNumber,
     });
     const link =
-      path === undefined
-        ? ''
-        : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, appBase());
+      path === undefined ? '' : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, appBase());
     const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
       .platform.share.share({ message: '', subject, link })

@@ -44,7 +44,10 @@ function reelvane_sanitize_app_path( $value ) {
 		$valid = $valid && (bool) preg_match( '/^[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/', $segment );
 	}
 	if ( ! $valid ) {
-		add_settings_error( 'reelvane_app_path', 'reelvane_app_path', __( 'The app address must be a path below the site, such as /app/, and not one of WordPress\'s own.', 'reelvane' ) );
+		// The notice only exists where the settings page saves (not for WP-CLI or code).
+		if ( function_exists( 'add_settings_error' ) ) {
+			add_settings_error( 'reelvane_app_path', 'reelvane_app_path', __( 'The app address must be a path below the site, such as /app/, and not one of WordPress\'s own.', 'reelvane' ) );
+		}
 		return reelvane_app_path();
 	}
 	return '/' . implode( '/', $segments ) . '/';
