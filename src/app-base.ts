@@ -5,7 +5,9 @@
 
 /** The path the app is served under, ending with "/". */
 export function appBase(): string {
-  return new URL(import.meta.env.BASE_URL, document.baseURI).pathname;
+  // Outside a page (unit tests) the build's base is all there is.
+  const page = globalThis.document?.baseURI;
+  return page ? new URL(import.meta.env.BASE_URL, page).pathname : import.meta.env.BASE_URL;
 }
 
 /** The page address of an app path: "/movies/12" is "/app/movies/12" under "/app/". */

@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
 import { CATEGORIES } from '../../categories.js';
 import { APP_VERSION, appSettingsFor, optionsFromEnv, urlsFor } from '../../options.js';
+import { loadCertificate } from '../../data.js';
 import { startSite } from '../../server.js';
+import { startFront, type Front } from './front.js';
 import { freePortBlock } from '../../../e2e/free-ports.js';
 import { packagePlugin } from '../package.js';
 import {
@@ -31,6 +33,11 @@ const repo = resolve(here, '../../..');
 const appPort = Number(process.env.E2E_APP_PORT ?? (await freePortBlock(10)));
 const standInPort = appPort + 1;
 const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
+// With REELVANE_FRONT=1 (the bench), PHP listens behind two fronts: a gzipping HTTP/1.1 one at the site's
+// address and an HTTP/2 one (TLS) a port below.
+const behindFronts = process.env.REELVANE_FRONT === '1';
+const phpPort = behindFronts ? appPort + 7 : wordpressPort;
+const http2Port = appPort + 8;
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
 // The SMS stand-in's key for servers, which the plugin's settings hold.
 const verificationKey = randomBytes(24).toString('base64url');
@@ -83,6 +90,7 @@ async function main(): Promise<number> {
   ensurePackages(wordpressPackages);
   const work = mkdtempSync(join(tmpdir(), 'reelvane-wordpress-'));
   const servers = new Servers(work);
+  const fronts: Front[] = [];
   let standIn: Awaited<ReturnType<typeof startSite>> | undefined;
   try {
     console.log(`WordPress test site in ${work}`);
@@ -101,7 +109,7 @@ async function main(): Promise<number> {
       settings: settingsFile,
     });
     const www = join(work, 'www');
-    prepareWordpress(www, socket, siteUrl, plugin);
+    prepareWordpress(www, socket, siteUrl, plugin, behindFronts);
     const seedFile = join(work, 'seed.json');
     const smsLog = join(work, 'sms.log');
     writeFileSync(smsLog, '');
@@ -138,7 +146,7 @@ async function main(): Promise<number> {
         '-d',
         'display_errors=1',
         '-S',
-        `127.0.0.1:${wordpressPort}`,
+        `127.0.0.1:${phpPort}`,
         '-t',
         www,
         join(here, 'router.php'),
@@ -149,11 +157,18 @@ async function main(): Promise<number> {
         log: 'PHP server',
       },
     );
+    if (behindFronts) {
+      const target = `http://127.0.0.1:${phpPort}`;
+      fronts.push(await startFront({ port: wordpressPort, target }));
+      fronts.push(
+        await startFront({ port: http2Port, target, tls: await loadCertificate(join(work, 'stand-in')) }),
+      );
+    }
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
 
     if (process.env.REELVANE_SERVE_ONLY) {
       console.log(
-        `WordPress at ${siteUrl}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
+        `WordPress at ${siteUrl}${behindFronts ? ` (HTTP/2: ${fronts[1].url})` : ''}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
       );
       await new Promise((done) => {
         process.once('SIGINT', done);
@@ -185,6 +200,7 @@ async function main(): Promise<number> {
     if (status !== 0) servers.printLogs();
     return status;
   } finally {
+    for (const front of fronts) await front.close();
     await servers.stop();
     await standIn?.close();
     if (!process.env.REELVANE_KEEP_WORDPRESS) rmSync(work, { recursive: true, force: true });

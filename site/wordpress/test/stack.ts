@@ -214,13 +214,15 @@ export async function startMariadb(
 
 /**
  * The folder PHP serves: WordPress's own files, our wp-config.php, and a wp-content holding our plugin and the
- * test set-up's must-use plugins.
+ * test set-up's must-use plugins. With `homeFromRequest` the site's address is the one each request names
+ * (behind fronts on other ports and schemes, which say so in X-Forwarded-Proto).
  */
 export function prepareWordpress(
   folder: string,
   socket: string,
   siteUrl: string,
   pluginFolder = plugin,
+  homeFromRequest = false,
 ): void {
   mkdirSync(folder);
   // The scripts of the top level and of wp-admin/ are copied, since they find wp-load.php, and it
@@ -265,8 +267,18 @@ define( 'DB_CHARSET', 'utf8mb4' );
 define( 'DB_COLLATE', '' );
 ${salts.map((name) => `define( '${name}', '${key()}' );`).join('\n')}
 $table_prefix = 'wp_';
-define( 'WP_HOME', '${base}' );
-define( 'WP_SITEURL', '${base}' );
+${
+  homeFromRequest
+    ? `if ( isset( $_SERVER['HTTP_X_FORWARDED_PROTO'] ) && 'https' === $_SERVER['HTTP_X_FORWARDED_PROTO'] ) {
+	$_SERVER['HTTPS'] = 'on';
+}
+$reelvane_home = isset( $_SERVER['HTTP_HOST'] ) && preg_match( '/^127\\.0\\.0\\.1:\\d+$/', $_SERVER['HTTP_HOST'] )
+	? ( empty( $_SERVER['HTTPS'] ) ? 'http' : 'https' ) . '://' . $_SERVER['HTTP_HOST'] : '${base}';
+define( 'WP_HOME', $reelvane_home );
+define( 'WP_SITEURL', $reelvane_home );`
+    : `define( 'WP_HOME', '${base}' );
+define( 'WP_SITEURL', '${base}' );`
+}
 define( 'WP_CONTENT_DIR', __DIR__ . '/wp-content' );
 define( 'WP_CONTENT_URL', '${siteUrl}wp-content' );
 define( 'WP_DEBUG', false );
