@@ -71,7 +71,13 @@ function reelvane_register_app_settings() {
 add_action( 'reelvane_settings_rows', 'reelvane_app_settings_row' );
 
 function reelvane_app_settings_row() {
-	reelvane_settings_field( 'reelvane_app_path', __( 'App address', 'reelvane' ), __( 'Where the site serves the web app, such as /app/. Empty: the site does not serve it.', 'reelvane' ), 'text' );
+	// Not reelvane_settings_field(): an unset address shows its default, so that saving the page keeps it.
+	printf(
+		'<tr><th scope="row"><label for="reelvane_app_path">%1$s</label></th><td><input id="reelvane_app_path" name="reelvane_app_path" type="text" value="%2$s" class="regular-text"><p class="description">%3$s</p></td></tr>',
+		esc_html__( 'App address', 'reelvane' ),
+		esc_attr( reelvane_app_path() ),
+		esc_html__( 'Where the site serves the web app, such as /app/. Empty: the site does not serve it.', 'reelvane' )
+	);
 	$base = reelvane_app_base();
 	echo '<tr><th scope="row">' . esc_html__( 'Web app', 'reelvane' ) . '</th><td><p>';
 	if ( ! reelvane_app_is_packaged() ) {
