@@ -20,8 +20,9 @@ const video = (page: Page) => screen(page).locator('.new-version video');
 const continueRow = (page: Page) => page.locator('home-page .home-continue');
 
 async function openEpisode(page: Page): Promise<void> {
-  // The player never loads its video, so nothing really plays (or ends) behind the test's back.
-  await page.route('**/media/**', (route) => route.abort());
+  // The player never loads its video (the file host's stream, the options' media), so nothing really plays
+  // (or ends, taking the "Resume from" offer with it) behind the test's back.
+  await page.route(/\/(stream|media)\//, (route) => route.abort());
   await page.locator(`home-page #tvshow${SHOW}`).click();
   await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
   await expect(video(page)).toBeVisible();

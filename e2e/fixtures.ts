@@ -175,6 +175,7 @@ export const loggedInMenu = [
   'Featured',
   'Movies',
   'Tv Shows',
+  'My List',
   'How Show Movies',
   'News',
   'Help',

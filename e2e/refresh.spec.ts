@@ -13,6 +13,7 @@ import {
   test,
   watchErrors,
 } from './fixtures';
+import { siteUrl } from './worker-urls';
 
 /**
  * A finger pulling the top of a screen's content down and letting go once the refresh has begun, as real
@@ -201,6 +202,34 @@ test.describe('pull to refresh', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('My List', () => {
+  test('a pull on My List and on Home shows what another phone kept meanwhile', async ({ page }) => {
+    const token = await seedLogin(page);
+    const keep = (id: number) =>
+      fetch(`${siteUrl}wp-json/reelvane/v1/my-list/${id}`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ type: 'movie' }),
+      });
+    await keep(1062);
+    await page.goto('/my-list');
+    await expect(page.locator('my-list-page .tile-title')).toHaveText(['Folded Meridian']);
+    await settled(page);
+    await keep(1001);
+    await pull(page, 'my-list-page');
+    await expect(page.locator('my-list-page .title-tile')).toHaveCount(2);
+    await expectClosed(page, 'my-list-page');
+
+    await page.goto('/home');
+    await expect(page.locator('home-page my-list-row .my-list-tile')).toHaveCount(2);
+    await settled(page);
+    await keep(1002);
+    await pull(page, 'home-page');
+    await expect(page.locator('home-page my-list-row .my-list-tile')).toHaveCount(3);
+    await expectClosed(page, 'home-page');
+  });
 });
 
 test.describe('a refresh that gets no list', () => {

@@ -430,6 +430,75 @@ describe('login lockout', () => {
   });
 });
 
+describe('my list', () => {
+  const myList = (path = '', init?: RequestInit) =>
+    call(`${site.urls.site}wp-json/reelvane/v1/my-list${path}`, init);
+  const put = (path: string, body: unknown, headers = bearer) =>
+    myList(path, { method: 'PUT', headers, body: JSON.stringify(body) });
+
+  it("keeps, lists newest first and lets go titles of the token's user", async () => {
+    await control({ reset: true });
+    expect((await put('/1062', { type: 'movie', added: 1000 })).body).toMatchObject({
+      id: 1062,
+      type: 'movie',
+      added: 1000,
+      title: 'Folded Meridian',
+      // Both of its rating texts, as its tile shows them.
+      rating: expect.stringContaining(','),
+    });
+    // A phone's clock ahead of the site's counts as now.
+    const future = Date.now() + 3_600_000;
+    const later = (await put('/2025', { type: 'tvshow', added: future })).body as { added: number };
+    expect(later.added).toBeLessThan(future);
+    const listed = await myList('', { headers: bearer });
+    expect(listed.status).toBe(200);
+    expect((listed.body as { id: number }[]).map((entry) => entry.id)).toEqual([2025, 1062]);
+
+    expect((await myList('/2025', { method: 'DELETE', headers: bearer })).body).toEqual({
+      deleted: true,
+      id: 2025,
+    });
+    // Letting go of a title not kept is no error.
+    expect((await myList('/2025', { method: 'DELETE', headers: bearer })).status).toBe(200);
+    expect((await myList('', { headers: bearer })).body).toMatchObject([{ id: 1062 }]);
+  });
+
+  it.each([
+    ['no token', 'GET', '', undefined, {}, 401, 'rest_not_logged_in'],
+    ['no token', 'PUT', '/1001', { type: 'movie' }, {}, 401, 'rest_not_logged_in'],
+    ['no token', 'DELETE', '/1001', undefined, {}, 401, 'rest_not_logged_in'],
+    [
+      'a movie kept as a TV show',
+      'PUT',
+      '/1001',
+      { type: 'tvshow' },
+      undefined,
+      400,
+      'reelvane_my_list_invalid_title',
+    ],
+    ['a post', 'PUT', '/4001', { type: 'movie' }, undefined, 400, 'reelvane_my_list_invalid_title'],
+    ['no type', 'PUT', '/1001', {}, undefined, 400, 'rest_missing_callback_param'],
+    ['another type', 'PUT', '/1001', { type: 'post' }, undefined, 400, 'rest_invalid_param'],
+    [
+      'a time that is no whole number',
+      'PUT',
+      '/1001',
+      { type: 'movie', added: 'now' },
+      undefined,
+      400,
+      'rest_invalid_param',
+    ],
+    ['an id that is no number', 'PUT', '/abc', { type: 'movie' }, undefined, 404, 'rest_no_route'],
+  ])('refuses %s (%s)', async (_case, method, path, body, headers, status, code) => {
+    const answer = await myList(path, {
+      method,
+      headers: (headers ?? bearer) as Record<string, string>,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect([answer.status, (answer.body as { code: string }).code]).toEqual([status, code]);
+  });
+});
+
 describe('headers', () => {
   it("forbid sniffing on every service, and framing of the site's own pages", async () => {
     const answers = await Promise.all(

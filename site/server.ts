@@ -8,6 +8,7 @@ import { loadCertificate, loadTokenSecret, openDatabase, prepareDataDir, type Tl
 import { fileHostRoutes } from './file-host.js';
 import { geolocationRoutes } from './geolocation.js';
 import { mediaRoutes } from './media.js';
+import { MyLists } from './my-list.js';
 import { optionsFromEnv, urlsFor, type SiteOptions, type SiteUrls } from './options.js';
 import { Playback } from './playback.js';
 import { pictureSubjects, posterRoutes } from './posters.js';
@@ -45,7 +46,7 @@ async function serviceApp(
   });
   await app.register(cors, {
     origin: options.appOrigins,
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
     // As the plugin: a preflight's answer is kept, so a second start asks none.
@@ -84,11 +85,13 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
       now,
     );
 
+    const myLists = new MyLists(db, catalogue, now);
     const site = await serviceApp('site', options, control);
     siteRoutes(site, {
       catalogue,
       accounts,
       playback,
+      myLists,
       registration,
       control,
       urls,
@@ -100,6 +103,7 @@ export async function startSite(overrides: Partial<SiteOptions> = {}): Promise<R
         reports: () => playback.reports(),
         resetPlayback: () => {
           playback.reset();
+          myLists.reset();
           accounts.forgetFailures();
         },
         sentMessages: (to) => phones.sent(to),

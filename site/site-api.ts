@@ -13,6 +13,7 @@ import type {
 import { SITE_PAGE_POLICY } from '../security-headers.js';
 import type { Control } from './control.js';
 import { captchaPng } from './captcha-image.js';
+import { myListRoutes, type MyLists } from './my-list.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
 import type { SiteUrls } from './options.js';
@@ -25,6 +26,7 @@ export interface SiteDeps {
   catalogue: Catalogue;
   accounts: Accounts;
   playback: Playback;
+  myLists: MyLists;
   registration: Registration;
   control: Control | undefined;
   urls: SiteUrls;
@@ -267,6 +269,19 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
     wpError(reply, 401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
     return undefined;
   };
+
+  myListRoutes(
+    app,
+    deps.myLists,
+    async (request, reply) => {
+      const token = bearerToken(request);
+      const check = token && !control?.refuseTokens ? await accounts.check(token) : undefined;
+      if (check?.ok) return check.user.id;
+      wpError(reply, 401, 'rest_not_logged_in', 'You are not currently logged in.');
+      return undefined;
+    },
+    wpError,
+  );
 
   const titleOf = (query: Query, reply: FastifyReply) => {
     const id = param(query, 'id') ?? '';

@@ -6,7 +6,6 @@ import {
   chevronDown,
   chevronForward,
   close,
-  closeCircle,
   film,
   helpCircle,
   helpCircleOutline,
@@ -54,7 +53,6 @@ export const named = {
   tv,
   movie: videocam,
   close,
-  'close-circle': closeCircle,
   'account-circle': personCircle,
   person,
   contact: idCard,
@@ -70,6 +68,7 @@ const folderWithStar =
   "<path fill-rule='evenodd' d='M64 128a32 32 0 0 1 32-32h112l48 48h160a32 32 0 0 1 32 32v208a32 32 0 0 1-32 32H96a32 32 0 0 1-32-32ZM256 224l18 48 50 2-39 31 13 49-42-28-42 28 13-49-39-31 50-2Z'/>";
 const screenWithPlay =
   "<path fill-rule='evenodd' d='M80 96h352a32 32 0 0 1 32 32v224a32 32 0 0 1-32 32H80a32 32 0 0 1-32-32V128a32 32 0 0 1 32-32Zm144 88v112l112-56Z'/><path d='M176 416h160v32H176z'/>";
+const bookmark = "<path d='M128 48h256v416l-128-96-128 96Z'/>";
 const clipboardWithPerson =
   "<path fill-rule='evenodd' d='M128 80h72a56 56 0 0 1 112 0h72a32 32 0 0 1 32 32v336a32 32 0 0 1-32 32H128a32 32 0 0 1-32-32V112a32 32 0 0 1 32-32Zm128-16a16 16 0 1 0 0 32 16 16 0 0 0 0-32Zm0 120a48 48 0 1 0 0 96 48 48 0 0 0 0-96Zm-96 216h192c0-53-43-80-96-80s-96 27-96 80Z'/>";
 
@@ -87,6 +86,7 @@ const menuDrawings: Record<string, string> = {
   movie: drawing(film),
   'tv-alt-play': screenWithPlay,
   'assignment-account': clipboardWithPerson,
+  bookmark,
   close: drawing(close),
 };
 

@@ -38,6 +38,7 @@ export interface ScreenParams {
     seasonNumber: number;
     episodeNumber: number;
   };
+  MyListPage: NoParams;
   PostsPage: ListParams;
   /** An address gives only the post's id. */
   PostPage: ListParams & { item?: Pick<PostView, 'id'> };

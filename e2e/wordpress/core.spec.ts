@@ -300,6 +300,38 @@ test.describe('against WordPress', () => {
     expect(errors).toEqual([]);
   });
 
+  test('My List: a title kept on its screen is on Home, in My List and in the user meta behind the route', async ({
+    page,
+    request,
+  }) => {
+    const value = await token(request);
+    const bearer = { Authorization: 'Bearer ' + value };
+    const myList = siteUrl + 'wp-json/reelvane/v1/my-list';
+    const kept = async () =>
+      ((await (await request.get(myList, { headers: bearer })).json()) as { id: number }[]).map(
+        (entry) => entry.id,
+      );
+    const errors = watchErrors(page);
+    await storeDemoLogin(page, value);
+    await page.goto('/movies/1062');
+    const toggle = page.locator('my-list-toggle button');
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await toggle.click();
+    await expect(toggle).toHaveAccessibleName('In My List');
+    await expect.poll(kept).toEqual([1062]);
+    await page.goBack();
+    await expect(page.locator('home-page my-list-row .my-list-tile')).toHaveText(['Folded Meridian']);
+    await page.locator('home-page ion-menu-button').click();
+    await menuRow(page, 'My List').click();
+    await expect(page.locator('my-list-page .tile-title')).toHaveText(['Folded Meridian']);
+    await page.locator('my-list-page #movie1062').click();
+    await expect(page.locator('movie-page my-list-toggle button')).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('movie-page my-list-toggle button').click();
+    await expect(page.locator('movie-page my-list-toggle button')).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(kept).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('the plugin: CORS for the iOS web view, the app version for everyone, playback for the logged-in user only', async ({
     request,
   }) => {

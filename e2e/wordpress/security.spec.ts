@@ -541,6 +541,101 @@ test.describe('the plugin against attacks', () => {
     }
   });
 
+  test('10. My List: each user sees and changes only their own, titles checked by id and type, 500 at most', async ({
+    request,
+  }) => {
+    const myList = siteUrl + 'wp-json/reelvane/v1/my-list';
+    await act(request, {
+      act: 'add_user',
+      user: 'lister',
+      email: 'lister@example.test',
+      password: 'lister-secret',
+    });
+    const demo = bearer(await token(request));
+    const other = bearer(await token(request, 'lister', 'lister-secret'));
+    await act(request, { act: 'user_meta', user: demoUser, name: 'reelvane_my_list', value: [] });
+    const put = (id: number | string, data: unknown, headers = demo) =>
+      request.put(`${myList}/${id}`, { headers, data: data as Json });
+    const ids = async (headers: Record<string, string>) =>
+      ((await (await request.get(myList, { headers })).json()) as Json[]).map((entry) => entry.id);
+
+    const kept = await put(1062, { type: 'movie', added: 1000 });
+    expect(kept.status()).toBe(200);
+    expect(await kept.json()).toMatchObject({
+      id: 1062,
+      type: 'movie',
+      added: 1000,
+      title: 'Folded Meridian',
+    });
+    expect((await put(2025, { type: 'tvshow' })).status()).toBe(200);
+    expect(await ids(demo)).toEqual([2025, 1062]);
+    // Another user's list is theirs alone, and their changes never touch this one.
+    expect(await ids(other)).toEqual([]);
+    expect((await request.delete(`${myList}/1062`, { headers: other })).status()).toBe(200);
+    expect(await ids(demo)).toEqual([2025, 1062]);
+    const personal = await request.get(myList, { headers: demo });
+    expect(personal.headers()['cache-control']).toContain('no-store');
+
+    for (const [method, path] of [
+      ['GET', ''],
+      ['PUT', '/1062'],
+      ['DELETE', '/1062'],
+    ]) {
+      const anonymous = await request.fetch(myList + path, { method, data: { type: 'movie' } });
+      expect([anonymous.status(), (await anonymous.json()).code]).toEqual([401, 'rest_not_logged_in']);
+    }
+    const refusals: [number | string, unknown, number, string][] = [
+      [1062, { type: 'tvshow' }, 400, 'reelvane_my_list_invalid_title'],
+      [4001, { type: 'movie' }, 400, 'reelvane_my_list_invalid_title'],
+      [999999, { type: 'movie' }, 400, 'reelvane_my_list_invalid_title'],
+      [1062, {}, 400, 'rest_missing_callback_param'],
+      [1062, { type: 'post' }, 400, 'rest_invalid_param'],
+      [1062, { type: ['movie'] }, 400, 'rest_invalid_param'],
+      [1062, { type: 'movie', added: 'now' }, 400, 'rest_invalid_param'],
+      ['abc', { type: 'movie' }, 404, 'rest_no_route'],
+    ];
+    for (const [id, data, status, code] of refusals) {
+      const refused = await put(id, data);
+      expect([refused.status(), (await refused.json()).code], JSON.stringify([id, data])).toEqual([
+        status,
+        code,
+      ]);
+    }
+
+    // A title taken off the site can no longer be kept, and a kept one no longer shows.
+    await act(request, { act: 'post', id: 1062, fields: { post_status: 'draft' } });
+    try {
+      expect((await put(1062, { type: 'movie' })).status()).toBe(400);
+      expect(await ids(demo)).toEqual([2025]);
+    } finally {
+      await act(request, { act: 'post', id: 1062, fields: { post_status: 'publish' } });
+    }
+    expect(await ids(demo)).toEqual([2025, 1062]);
+
+    // Changes sent all at once are all kept.
+    const movies = Array.from({ length: 12 }, (_, index) => 1001 + index);
+    await Promise.all(movies.map((id, index) => put(id, { type: 'movie', added: 2000 + index })));
+    expect((await ids(demo)).length).toBe(14);
+
+    // A full list takes no new title; one it holds may be sent again.
+    const full = Array.from({ length: 500 }, (_, index) => ({
+      id: 100000 + index,
+      type: 'movie',
+      added: index,
+    }));
+    await act(request, { act: 'user_meta', user: demoUser, name: 'reelvane_my_list', value: full });
+    const refused = await put(1062, { type: 'movie' });
+    expect([refused.status(), (await refused.json()).code]).toEqual([400, 'reelvane_my_list_full']);
+    await act(request, {
+      act: 'user_meta',
+      user: demoUser,
+      name: 'reelvane_my_list',
+      value: [...full.slice(1), { id: 1062, type: 'movie', added: 1 }],
+    });
+    expect((await put(1062, { type: 'movie' })).status()).toBe(200);
+    await act(request, { act: 'user_meta', user: demoUser, name: 'reelvane_my_list', value: [] });
+  });
+
   test('the settings page: administrators only, with a nonce, escaped; "Log out every app user" ends every app login', async ({
     request,
   }) => {

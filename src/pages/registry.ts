@@ -14,6 +14,7 @@ export const screens = {
     load: () => import('./tv-show-seasons/tv-show-seasons-page'),
   },
   TvEpisodePage: { tag: 'tv-episode-page', load: () => import('./tv-episode/tv-episode-page') },
+  MyListPage: { tag: 'my-list-page', load: () => import('./my-list/my-list-page') },
   PostsPage: { tag: 'posts-page', load: () => import('./posts/posts-page') },
   PostPage: { tag: 'post-page', load: () => import('./post/post-page') },
   SearchPage: { tag: 'search-page', load: () => import('./search/search-page') },

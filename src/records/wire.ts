@@ -260,6 +260,42 @@ export interface PlayReportAnswer {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// My List: the titles a user keeps for later, at `reelvane/v1/my-list` (GET the list, PUT / DELETE
+// `my-list/<id>`), for the user of the request's token only.
+
+/** What kind of title an entry is. */
+export type MyListType = 'movie' | 'tvshow';
+
+/** One title of the list as the site answers it: the id and type, and what its tile shows. */
+export interface MyListRecord {
+  id: number;
+  type: MyListType;
+  /** When it was added, in whole milliseconds since the epoch. */
+  added: number;
+  /** `original_title[0]` of a movie, `original_name[0]` of a TV show. */
+  title: string;
+  /** `dt_backdrop[0]`. */
+  backdrop: string;
+  /** The record's `date` (YYYY-MM-DDTHH:MM:SS). */
+  date: string;
+  /** `imdbRating` whole, joined by commas. */
+  rating: string;
+}
+
+/** The body of `PUT my-list/<id>`. */
+export interface MyListPutRequest {
+  type: MyListType;
+  /** When the user added it; the site takes its own clock when it is missing or later. */
+  added?: number;
+}
+
+/** The answer of `DELETE my-list/<id>`. */
+export interface MyListDeleteAnswer {
+  deleted: true;
+  id: number;
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // The IP-geolocation service
 
 export interface GeolocationAnswer {

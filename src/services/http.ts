@@ -2,7 +2,7 @@ import type { HttpTransport } from '../platform/ports';
 
 /** One request as the app's HTTP client sees it. */
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers: Headers;
   /** JSON text of the body, when there is one. */

@@ -26,6 +26,7 @@ export const loggedInMenu: readonly MenuEntry[] = [
   { title: 'Featured', component: 'FeaturedPage', icon: 'star' },
   { title: 'Movies', component: 'MoviesPage', icon: 'movie' },
   { title: 'TvShows', component: 'TvShowsPage', icon: 'tv-alt-play' },
+  { title: 'myList.title', component: 'MyListPage', icon: 'bookmark' },
   { title: 'HowShow', component: 'HowShowPage', icon: 'play-circle-outline' },
   { title: 'News', component: 'PostsPage', icon: 'folder-star-alt' },
   { title: 'Help', component: 'HelpPage', icon: 'help' },

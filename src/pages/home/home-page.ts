@@ -69,6 +69,8 @@ export class HomePage extends Screen {
 
   constructor() {
     super();
+    // The row of kept titles comes with its own chunk, after the first frame.
+    void import('../../ui/my-list/my-list');
     void app()
       .i18n.get(['INFORMATION', 'TOUNLOCK'])
       .then((texts) => {
@@ -113,6 +115,8 @@ export class HomePage extends Screen {
       return;
     }
     this.loadContinueWatching();
+    // My List's row follows the site's list when its sync ends.
+    void import('../../ui/my-list/my-list').then(({ myList }) => myList().sync());
     const kept = this.movies.length > 0 || this.tvshows.length > 0;
     const asked = [refreshRow(this.movieRow), refreshRow(this.tvShowRow)];
     this.requestUpdate();
@@ -146,6 +150,7 @@ export class HomePage extends Screen {
       <ion-content class="home-content">
         ${pullToRefresh(this.doRefresh)} ${this.unreachable ? unreachableNotice(this.retry) : nothing}
         ${this.continueSection()}
+        <my-list-row></my-list-row>
         <section class="home-section home-movies">
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}

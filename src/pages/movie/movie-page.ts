@@ -19,6 +19,7 @@ import { PlaybackSteps } from '../../playback/steps';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
+import '../../ui/my-list/my-list';
 import { stepOneStatus } from '../../ui/playback/step-status';
 import './movie-page.css';
 
@@ -131,6 +132,7 @@ export class MoviePage extends Screen {
     return html`<div class="detail-body">
       <div class="detail-card movie-card">
         ${ratingAndPicture(this.imdbRating, imageUrl(posterBase, '/t/p/w300/', this.dt_poster), this.movieTitle)}
+        <my-list-toggle .record=${this.movie}></my-list-toggle>
         <hr class="detail-divider" />
         <div class="movie-options">
           ${

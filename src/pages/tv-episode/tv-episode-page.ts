@@ -3,9 +3,11 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { Capacitor } from '@capacitor/core';
 import { appBase } from '../../app-base';
 import { app } from '../../context';
-import { t } from '../../i18n/live-label';
+import { instantText, t } from '../../i18n/live-label';
 import { appLinkFor } from '../../platform/app-links';
-import { formatPlayTime, isFinished, isResumable, writeDue, type ResumeEntry } from '../../playback/resume';
+import type { EpisodePlayback } from '../../playback/episode-player';
+import { nowPlaying } from '../../playback/now-playing';
+import { formatPlayTime, isResumable, type ResumeEntry } from '../../playback/resume';
 import { ResumeStore } from '../../playback/resume-store';
 import { pathOf } from '../../shell/routes';
 import type { EpisodeEntry, SeasonEntry } from '../../playback/entries';
@@ -63,57 +65,76 @@ export class TvEpisodePage extends Screen {
   private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
-  private lastWrite: number | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
     // Media events do not bubble: the screen listens while they travel down to the player.
-    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
-      this.addEventListener(type, this.onMedia, true);
+    this.addEventListener('play', this.onPlay, true);
   }
 
   override disconnectedCallback(): void {
-    this.keepPosition();
     super.disconnectedCallback();
-    for (const type of ['play', 'timeupdate', 'pause', 'ended'])
-      this.removeEventListener(type, this.onMedia, true);
+    this.removeEventListener('play', this.onPlay, true);
   }
 
-  private readonly onMedia = (event: Event) => {
-    const video = event.target;
-    if (!(video instanceof HTMLVideoElement)) return;
-    if (event.type === 'play') pauseOtherPlayers(this, video);
-    if (!video.classList.contains('step-video')) return;
-    if (event.type !== 'timeupdate' || writeDue(this.lastWrite, Date.now())) this.keepPosition(video);
+  private readonly onPlay = (event: Event) => {
+    if (event.target instanceof HTMLMediaElement) pauseOtherPlayers(this, event.target);
   };
 
-  /** Remembers how far the "New Version" video got; too early a position is not worth keeping. */
-  private keepPosition(video = this.querySelector<HTMLVideoElement>('video.step-video')): void {
+  /**
+   * What the "New Version" player plays: the system's controls show the episode, and Continue watching
+   * keeps its position (the player does, also in the small window or while casting).
+   */
+  private playback(
+    link: PlaybackLink,
+    source: string | undefined,
+    poster: string | undefined,
+  ): EpisodePlayback {
     const { item: season, episodio: episode, showId, seasonNumber, episodeNumber } = this;
-    if (!video || !season || !episode || showId === undefined || !seasonNumber || !episodeNumber) return;
-    const duration = Number.isFinite(video.duration) ? video.duration : 0;
-    const entry: ResumeEntry = {
-      id: String(episode.id),
-      title: decodeCharacterReferences(season.title),
-      episode: decodeCharacterReferences(episode.name),
-      showId: Number(showId),
-      seasonNumber,
-      episodeNumber,
-      position: video.currentTime,
-      duration,
-      at: Date.now(),
+    const title = decodeCharacterReferences(season?.title ?? '');
+    const name = decodeCharacterReferences(episode?.name ?? link.name);
+    const id = String(episode?.id ?? link.id);
+    const shown =
+      season && episode && seasonNumber && episodeNumber
+        ? { season, episode, seasonNumber, episodeNumber }
+        : undefined;
+    return {
+      episodeId: id,
+      source,
+      poster,
+      metadata: {
+        title: name,
+        show: title,
+        episodeLine: instantText('player.episodeLine', {
+          season: season?.id ?? '',
+          episode: episode?.capitulo ?? '',
+        }),
+        artwork: imageUrl(app().settings.posterBase, '/t/p/w300/', episode?.dt_backdrop),
+      },
+      resume:
+        shown && showId !== undefined
+          ? {
+              id,
+              title,
+              episode: name,
+              showId: Number(showId),
+              seasonNumber: shown.seasonNumber,
+              episodeNumber: shown.episodeNumber,
+            }
+          : undefined,
+      positions: this.resume,
+      log: app().log,
+      reopen: () => {
+        if (!shown) return;
+        const { season: item, episode: episodio, seasonNumber, episodeNumber } = shown;
+        app()
+          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber })
+          .catch((error: unknown) => app().log('unable to open the episode again', error));
+      },
+      finished: () => {
+        if (this.episodio === episode) this.resumeOffer = undefined;
+      },
     };
-    const finished = video.ended || isFinished(entry.position, duration);
-    if (!finished && !isResumable(entry)) return;
-    this.lastWrite = entry.at;
-    if (finished) {
-      this.resumeOffer = undefined;
-      this.resume
-        .forget(String(episode.id))
-        .catch((error: unknown) => app().log('unable to forget a position', error));
-      return;
-    }
-    this.resume.save(entry).catch((error: unknown) => app().log('unable to keep a position', error));
   }
 
   /** Offers "Resume from" when this episode's video was left unfinished. */
@@ -150,12 +171,23 @@ export class TvEpisodePage extends Screen {
   private create(): void {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
-    this.steps.startOver([episodeLink(this.episodio)]);
+    this.steps.startOver([this.firstLink(this.episodio)]);
     this.synopsisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
     this.loadOffer(this.episodio);
+  }
+
+  /**
+   * The episode's link; already at its video when the player still plays it (in the small window, after
+   * the screen was left), so that the video comes back where it is.
+   */
+  private firstLink(episode: EpisodeEntry): PlaybackLink {
+    const link = episodeLink(episode);
+    const playing = nowPlaying();
+    if (playing?.episodeId !== String(episode.id)) return link;
+    return { ...link, stepThree: true, movie: playing.source };
   }
 
   protected override ionViewWillEnter(): void {
@@ -183,7 +215,6 @@ export class TvEpisodePage extends Screen {
   }
 
   private episodeChange(episode: EpisodeEntry): void {
-    this.keepPosition();
     this.episodio = episode;
     this.loadOffer(episode);
     const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
@@ -191,7 +222,7 @@ export class TvEpisodePage extends Screen {
       this.episodeNumber = episodeNumber;
       app().nav.replaceParams('TvEpisodePage', { episodio: episode, episodeNumber });
     }
-    this.steps.startOver([episodeLink(episode)]);
+    this.steps.startOver([this.firstLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();
     this.listImages = episode.images;
@@ -221,6 +252,7 @@ export class TvEpisodePage extends Screen {
     captchaTyped: (link, text) => this.steps.setCaptcha(link, text),
     wasRefused: (link) => this.steps.wasRefused(link),
     wasUnreached: (link) => this.steps.wasUnreached(link),
+    playback: (link, source, poster) => this.playback(link, source, poster),
   };
 
   private readonly retryStepOne = () => this.steps.retryStepOne();

@@ -15,6 +15,7 @@ import { ListPager } from '../../ui/lists/paging';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
+import '../../ui/my-list/my-list';
 import './tv-show-seasons-page.css';
 
 /**
@@ -96,6 +97,7 @@ export class TvShowSeasonsPage extends Screen {
             : html`<div class="detail-body">
                 <div class="detail-card show-card">
                   ${ratingAndPicture(view.imdbRating, imageUrl(posterBase, '/t/p/w300/', view.dt_poster), title)}
+                  <my-list-toggle .record=${this.item}></my-list-toggle>
                   <h2 class="detail-heading">${t('SEASONS_EPISODES')}</h2>
                   ${
                     view.entries.length === 0

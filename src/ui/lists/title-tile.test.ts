@@ -53,6 +53,14 @@ describe('tileView', () => {
     expect(view).toEqual({ elementId, image, title, date, rating });
   });
 
+  it("names each tile of a mixed list (My List) after its own record's kind", () => {
+    const show = decodeTvShow({ id: 2025, meta: { original_name: ['Salt'] } });
+    expect([movie, show].map((title) => tileView(title, 'mixed', POSTERS).elementId)).toEqual([
+      'movie1064',
+      'tvshow2025',
+    ]);
+  });
+
   it('offers the smaller poster size beside the full one, and no choice for the placeholder', () => {
     expect(tileOf(record, 'movie').srcset).toBe(
       POSTERS + '/t/p/w300/a.jpg 300w, ' + POSTERS + '/t/p/w500/a.jpg 500w',

@@ -11,9 +11,16 @@ import './title-tile.css';
 
 /**
  * Movie tiles sit four abreast on wide screens; TV show tiles stay at three. `movie-year` is a movie tile that
- * shows the year as the site wrote it instead of the date, has no rating, and stays at three abreast.
+ * shows the year as the site wrote it instead of the date, has no rating, and stays at three abreast. `mixed`
+ * is a list of both (My List), three abreast, each tile named after its own record's kind.
  */
-export type TileKind = 'movie' | 'tvshow' | 'movie-year';
+export type TileKind = 'movie' | 'tvshow' | 'movie-year' | 'mixed';
+
+/** "tvshow" or "movie": the tile's element id prefix. */
+function tilePrefix(title: TitleSummary, kind: TileKind): string {
+  const own = kind === 'mixed' ? (title as { kind?: unknown }).kind : kind;
+  return own === 'tvshow' ? 'tvshow' : 'movie';
+}
 
 /** What a tile shows of a record; every part falls back to empty for a record lacking it. */
 export interface TileView {
@@ -31,7 +38,7 @@ export function tileView(title: TitleSummary, kind: TileKind, posterBase: string
   const year = kind === 'movie-year';
   const image = imageUrl(posterBase, '/t/p/w500', title.backdrop);
   const view: TileView = {
-    elementId: (kind === 'tvshow' ? 'tvshow' : 'movie') + (title.id === undefined ? '' : String(title.id)),
+    elementId: tilePrefix(title, kind) + (title.id === undefined ? '' : String(title.id)),
     image: image ?? placeholderImage,
     title: title.title === undefined ? '' : decodeCharacterReferences(title.title),
     date: year ? searchYear(title.date) : mediumDate(title.date),
@@ -49,6 +56,7 @@ const tileSizes: Record<TileKind, string> = {
   // The Search screen's grid stays three across on wide screens.
   'movie-year': '(min-width: 768px) 33vw, 100vw',
   tvshow: '(min-width: 768px) 33vw, 100vw',
+  mixed: '(min-width: 768px) 33vw, 100vw',
 };
 
 /**

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
+import type { EpisodePlayback } from '../../playback/episode-player';
 import type { PlaybackLink } from '../../playback/links';
 import { FRAME_SANDBOX, optionFrame } from './option-card';
 import { stepView, type StepActions } from './step-views';
@@ -29,6 +30,7 @@ const actions = (): StepActions => ({
   captchaTyped: vi.fn(),
   wasRefused: vi.fn(() => false),
   wasUnreached: vi.fn(() => false),
+  playback: vi.fn(() => ({}) as EpisodePlayback),
 });
 
 describe('step views', () => {
@@ -42,32 +44,30 @@ describe('step views', () => {
     expect([...view.querySelectorAll('.step-view')].map((element) => element.classList[1])).toEqual(views);
   });
 
-  it('the player plays the http(s) address inline, by itself, with the poster', () => {
-    const view = shown(
-      stepView(
-        link({ stepThree: true, movie: 'http://files.test/v.mp4', imagen: 'https://posters.test/p.jpg' }),
-        actions(),
-      ),
+  it('the player gets the http(s) address and the poster', () => {
+    const calls = actions();
+    const three = link({
+      stepThree: true,
+      movie: 'http://files.test/v.mp4',
+      imagen: 'https://posters.test/p.jpg',
+    });
+    const view = shown(stepView(three, calls));
+    expect(view.querySelector('.step-three episode-player')).not.toBeNull();
+    expect(calls.playback).toHaveBeenCalledWith(
+      three,
+      'http://files.test/v.mp4',
+      'https://posters.test/p.jpg',
     );
-    const video = view.querySelector('video')!;
-    expect(['controls', 'playsinline', 'autoplay'].map((name) => video.hasAttribute(name))).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect(video.getAttribute('preload')).toBe('metadata');
-    expect(video.getAttribute('poster')).toBe('https://posters.test/p.jpg');
-    expect(view.querySelector('source')?.getAttribute('type')).toBe('video/mp4');
-    expect(view.querySelector('source')?.getAttribute('src')).toBe('http://files.test/v.mp4');
   });
 
   it.each([['javascript:alert(1)'], ['data:video/mp4;base64,AA'], ['/relative.mp4'], [42], [null]])(
     'an address %o is left out of the player, the poster and the images',
     (address) => {
-      const three = shown(stepView(link({ stepThree: true, movie: address, imagen: address }), actions()));
-      expect(three.querySelector('source')).toBeNull();
-      expect(three.querySelector('video')!.hasAttribute('poster')).toBe(false);
-      const two = shown(stepView(link({ stepTwo: true, captcha_url: address, imagen: address }), actions()));
+      const calls = actions();
+      const three = link({ stepThree: true, movie: address, imagen: address });
+      shown(stepView(three, calls));
+      expect(calls.playback).toHaveBeenCalledWith(three, undefined, undefined);
+      const two = shown(stepView(link({ stepTwo: true, captcha_url: address, imagen: address }), calls));
       expect(two.querySelector('.step-image')).toBeNull();
       expect(two.querySelector('.captcha-image')!.getAttribute('src')).toBe('/assets/img/notavailable.png');
     },

@@ -3,6 +3,7 @@ import { html, nothing } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { t } from '../../i18n/live-label';
+import type { EpisodePlayback } from '../../playback/episode-player';
 import type { PlaybackLink } from '../../playback/links';
 import { safeMediaUrl } from '../../records/images';
 import { captchaFallback, hideOnError, useFallback } from '../app-images';
@@ -21,6 +22,8 @@ export interface StepActions {
   wasRefused(link: PlaybackLink): boolean;
   /** Whether the last captcha request or answer got no usable answer. */
   wasUnreached(link: PlaybackLink): boolean;
+  /** What the step three player plays, and for which episode. */
+  playback(link: PlaybackLink, source: string | undefined, poster: string | undefined): EpisodePlayback;
 }
 
 /** Next to a step's button whose request got no usable answer; the button itself tries again. */
@@ -99,22 +102,15 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
   </div>`;
 }
 
-function stepThreeView(link: PlaybackLink) {
+function stepThreeView(link: PlaybackLink, actions: StepActions) {
   const source = safeMediaUrl(link.movie);
+  // The player and its system controls are the screen's heaviest part: loaded once a video is there.
+  import('./episode-player').catch(() => undefined);
   // A new address needs a new player: a changed <source> alone is not reloaded.
   return keyed(
     source,
     html`<div class="step-view step-three">
-      <video
-        class="step-video"
-        controls
-        playsinline
-        autoplay
-        preload="metadata"
-        poster=${ifDefined(safeMediaUrl(link.imagen))}
-      >
-        ${source === undefined ? nothing : html`<source type="video/mp4" src=${source} />`}
-      </video>
+      <episode-player .playback=${actions.playback(link, source, safeMediaUrl(link.imagen))}></episode-player>
     </div>`,
   );
 }
@@ -123,6 +119,6 @@ function stepThreeView(link: PlaybackLink) {
 export function stepView(link: PlaybackLink, actions: StepActions) {
   if (link.stepOne) return stepOneView(link, actions);
   if (link.stepTwo) return stepTwoView(link, actions);
-  if (link.stepThree) return stepThreeView(link);
+  if (link.stepThree) return stepThreeView(link, actions);
   return nothing;
 }

@@ -84,6 +84,9 @@ function reelvane_test_act_route( WP_REST_Request $request ) {
 		case 'post':
 			wp_update_post( wp_slash( array( 'ID' => (int) $body['id'] ) + (array) $body['fields'] ) );
 			break;
+		case 'user_meta':
+			update_user_meta( $user->ID, (string) $body['name'], $body['value'] );
+			break;
 		case 'forget_limits':
 			$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%reelvane\\_limit\\_%'" );
 			wp_cache_flush();

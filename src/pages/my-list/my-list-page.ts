@@ -1,0 +1,94 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { app } from '../../context';
+import { t } from '../../i18n/live-label';
+import { menuIcon } from '../../icons';
+import type { MyListTitle } from '../../records/my-list';
+import { myList, openListTitle } from '../../ui/my-list/my-list';
+import { pullToRefresh, refresherOf } from '../../ui/lists/refresher';
+import { checkLogin } from '../../ui/screens/login-check';
+import { Screen } from '../../ui/screens/screen';
+import { TileList } from '../title-list/tile-rows';
+import '../../ui/lists/states.css';
+import '../title-list/title-list-page.css';
+
+/**
+ * The titles the user keeps, newest first, as the other lists show titles. It shows the device's copy at
+ * once and asks the site for its list each time it is shown; offline, the device's copy is the list.
+ */
+@customElement('my-list-page')
+export class MyListPage extends Screen {
+  /** Undefined until the device's copy is read. */
+  @state() titles: readonly MyListTitle[] | undefined;
+  private readonly tiles = new TileList<MyListTitle>((title) => openListTitle(title));
+  private unsubscribe: (() => void) | undefined;
+  private width = window.innerWidth;
+  private readonly resized = () => {
+    if (window.innerWidth === this.width) return;
+    this.width = window.innerWidth;
+    this.requestUpdate();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('resize', this.resized);
+    this.unsubscribe = myList().subscribe((titles) => (this.titles = titles));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('resize', this.resized);
+    this.unsubscribe?.();
+  }
+
+  protected override ionViewWillEnter(): void {
+    checkLogin('login');
+    const list = myList();
+    list
+      .titles()
+      .then((titles) => (this.titles = titles))
+      .then(() => list.sync())
+      .catch((error: unknown) => app().log('unable to read My List', error));
+  }
+
+  private readonly doRefresh = (event: Event) => {
+    void myList()
+      .sync()
+      .finally(() => refresherOf(event).complete());
+  };
+
+  private readonly browseMovies = () => void app().nav.push('MoviesPage');
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar color="dark">
+          ${this.startButtons()}
+          <ion-title>${t('myList.title')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="title-list-content my-list-content">
+        ${pullToRefresh(this.doRefresh)}
+        <div class="list-heading">
+          <h2 class="list-heading-title">
+            ${menuIcon('bookmark', 'my-list-icon')}<span>${t('myList.title')}</span>
+          </h2>
+        </div>
+        ${this.titles === undefined ? nothing : this.body(this.titles)}
+      </ion-content>`;
+  }
+
+  private body(titles: readonly MyListTitle[]) {
+    if (titles.length > 0) return this.tiles.render(titles, 'mixed', this.width);
+    return html`<div class="state-notice my-list-empty" role="status">
+      <p class="state-title">${t('myList.empty')}</p>
+      <p>${t('myList.emptyText')}</p>
+      <button type="button" class="my-list-browse" @click=${this.browseMovies}>${t('myList.goToMovies')}</button>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-list-page': MyListPage;
+  }
+}
