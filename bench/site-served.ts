@@ -11,7 +11,7 @@ import { showSpread, spread, type BenchContext, type BenchModule, type BenchRow 
 const runs = 3;
 const roundTripMs = 400;
 /** The WordPress set-up's block of ten ports: the fronts on its last two. */
-const portBase = Number(process.env.BENCH_WORDPRESS_PORT ?? 6880);
+const portBase = Number(process.env.BENCH_WORDPRESS_PORT ?? 6890);
 const http1Url = `http://127.0.0.1:${portBase + 9}/app/`;
 const http2Url = `https://127.0.0.1:${portBase + 8}/app/`;
 
