@@ -10,6 +10,7 @@ import {
   watchErrors,
   withoutWebShare,
 } from './fixtures';
+import { siteUrl } from './worker-urls';
 
 // Salt & Stone 1 - 1 (show 2025, episode 3191): the site already knows its video, which plays at once.
 const SHOW = 2025;
@@ -182,9 +183,12 @@ test.describe('continue watching', () => {
 });
 
 test.describe('sharing an episode', () => {
-  const episodeAddress = (page: Page) => new URL(`/tvshows/${SHOW}/seasons/1/episodes/1`, page.url()).href;
+  // The show's page on the site, with the episode's positions for the app.
+  const episodeAddress = () => siteUrl + 'tvshows/salt-and-stone/?season=1&episode=1';
 
-  test('Web Share gets the episode’s title and its address in the app', async ({ page }) => {
+  test('Web Share gets the episode’s title and its link, which opens the episode in the app', async ({
+    page,
+  }) => {
     await catchShares(page);
     const errors = watchErrors(page);
     await seedLogin(page);
@@ -194,11 +198,12 @@ test.describe('sharing an episode', () => {
     await screen(page).locator('.share-button').click();
     await expect
       .poll(() => sharedItems(page))
-      .toEqual([
-        { title: `Salt & Stone · ${name}`, text: `Salt & Stone · ${name}`, url: episodeAddress(page) },
-      ]);
-    // The shared address is the one the screen stands at.
-    expect(page.url()).toBe(episodeAddress(page));
+      .toEqual([{ title: `Salt & Stone · ${name}`, text: `Salt & Stone · ${name}`, url: episodeAddress() }]);
+    // Where the app is installed, the link opens it at the same episode.
+    const shared = new URL(episodeAddress());
+    await page.goto(shared.pathname + shared.search);
+    await expect(screen(page).locator('.new-version .playback-card').first()).toHaveText(name);
+    expect(new URL(page.url()).pathname).toBe(`/tvshows/${SHOW}/seasons/1/episodes/1`);
     expect(errors).toEqual([]);
   });
 
@@ -220,7 +225,7 @@ test.describe('sharing an episode', () => {
         await screen(page).locator('.share-button').click();
         await expect(page.locator('ion-toast')).toHaveText(new RegExp(toast));
         const copied = await page.evaluate(() => navigator.clipboard.readText());
-        expect(copied.split('\n').at(-1)).toBe(episodeAddress(page));
+        expect(copied.split('\n').at(-1)).toBe(episodeAddress());
         expect(copied).toMatch(/^Salt & Stone · /);
       });
     });

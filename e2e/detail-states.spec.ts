@@ -148,7 +148,7 @@ for (const subject of [movie, episode]) {
       expect(errors).toEqual([]);
     });
 
-    test('offline: the notice says so, and Retry once back online shows the options working', async ({
+    test('offline: the notice says so, and back online the screen tries again by itself', async ({
       page,
       context,
     }) => {
@@ -159,7 +159,6 @@ for (const subject of [movie, episode]) {
       const id = await subject.again(page);
       await expect(notice(page, subject)).toContainText('You are offline');
       await context.setOffline(false);
-      await notice(page, subject).getByRole('button', { name: 'Retry' }).click();
       await subject.working(page, id);
       await expect(notice(page, subject)).toHaveCount(0);
       expect(errors).toEqual([]);

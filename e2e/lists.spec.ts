@@ -138,14 +138,25 @@ test.describe('search', () => {
     await expect(page.locator('movies-page .title-tile').first()).toBeVisible();
     for (const title of await tileTitles(page, 'movies-page')) expect(title.toLowerCase()).toContain('harb');
 
-    // An empty search lists every movie; the scroll continues through the results.
-    await search(page, 'movies-page', '');
+    // A blank search asks nothing and keeps the results shown.
+    const results = await tileIds(page, 'movies-page');
+    await search(page, 'movies-page', '   ');
+    await settled(page);
+    expect(await since(before)).toEqual(['movies?search=harb']);
+    expect(await tileIds(page, 'movies-page')).toEqual(results);
+
+    // The scroll continues through the results of a search of more than a page.
+    await search(page, 'movies-page', 'the');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(10);
     await scrollToEnd(page, 'movies-page');
-    await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
+    await expect.poll(() => page.locator('movies-page .title-tile').count()).toBeGreaterThan(10);
     // The site pages by "page" only: with "pagina" alone page 1 would come again, and again.
-    expect((await since(before)).slice(1)).toEqual(['movies?search=', 'movies?search=&pagina=2&page=2']);
-    expect(new Set(await tileIds(page, 'movies-page')).size).toBe(20);
+    expect((await since(before)).slice(1)).toEqual([
+      'movies?search=the',
+      'movies?search=the&pagina=2&page=2',
+    ]);
+    const found = await tileIds(page, 'movies-page');
+    expect(new Set(found).size).toBe(found.length);
 
     // Enter on the bar's cancel button does not search again.
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').focus();
@@ -162,7 +173,7 @@ test.describe('search', () => {
     expect(errors).toEqual([]);
   });
 
-  test('TV shows search their own collection; a failed search ends the scroll with an empty list', async ({
+  test('TV shows search their own collection; a failed search ends the scroll, says so, and Retry asks again', async ({
     page,
   }) => {
     await openList(page, 'Tv Shows', 'tv-shows-page');
@@ -174,10 +185,15 @@ test.describe('search', () => {
     for (const title of await tileTitles(page, 'tv-shows-page'))
       expect(title.toLowerCase()).toContain('salt');
 
-    await control.send({ rules: [{ service: 'site', path: 'tvshows?search=', status: 500 }] });
+    await control.send({ rules: [{ service: 'site', path: 'tvshows?search=', status: 500, times: 1 }] });
     await search(page, 'tv-shows-page', 'stone');
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(0);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
+    const failed = page.locator('tv-shows-page .list-status-failed');
+    await expect(failed).toHaveText(/The search could not be completed\./);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
+    await expect(failed).toHaveCount(0);
     await page.locator('tv-shows-page ion-searchbar .searchbar-cancel-button').click();
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(true);

@@ -222,12 +222,8 @@ test.describe('the movie screen', () => {
       movie.content.rendered,
     );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      [
-        movie.meta.tagline[0],
-        synopsis,
-        movie.meta.original_title[0],
-        posterUrl + '/t/p/w500' + movie.meta.dt_poster[0],
-      ].join('\n'),
+      // The link is the movie's page on the site, which opens the app where it is installed.
+      [movie.meta.tagline[0], synopsis, movie.link].join('\n'),
     );
     expect(errors).toEqual([]);
   });

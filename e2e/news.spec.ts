@@ -392,10 +392,10 @@ test.describe('News in Spanish', () => {
 });
 
 test.describe('Post screen', () => {
-  test('its own address shows "coming soon" above the News list', async ({ page }) => {
+  test('its own address shows the post above the News list', async ({ page }) => {
     const errors = watchErrors(page);
     await page.goto('/news/4048');
-    await expect(page.locator('post-page p')).toHaveText('coming soon');
+    await expect(page.locator('post-page .post-title')).toHaveText('Director\u2019s cut & more');
     await expect(page.locator('post-page ion-title')).toHaveText('NEWS');
     await expect(page.locator('post-page ion-back-button')).toBeVisible();
     await page.locator('post-page ion-back-button').click();

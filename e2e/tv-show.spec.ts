@@ -125,7 +125,7 @@ test.describe('the TV show seasons screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the title shows its characters; sharing sends plain text: the title decoded and the original name', async ({
+  test("the title shows its characters; sharing sends plain text and the show's page on the site", async ({
     page,
   }) => {
     await catchShares(page);
@@ -148,8 +148,8 @@ test.describe('the TV show seasons screen', () => {
       .toEqual([
         {
           title: 'Salt & Stone',
-          text: ['Salt & Stone', synopsis, record.meta.original_name.join(',')].join('\n'),
-          url: posterUrl + '/t/p/w500' + record.meta.dt_poster[0],
+          text: ['Salt & Stone', synopsis].join('\n'),
+          url: record.link,
         },
       ]);
     expect(errors).toEqual([]);

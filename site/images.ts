@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-function escapeXml(text: string): string {
+/** Text safe inside markup, in element content and in quoted attributes alike. */
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 

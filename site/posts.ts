@@ -80,7 +80,7 @@ function richText(
     `<h3>At a glance</h3>\n<ul>\n${points.map((point) => `<li>${point}</li>`).join('\n')}\n</ul>\n` +
     `<blockquote><p>&#8220;${QUOTES[k % QUOTES.length]}&#8221;</p><cite>${person}</cite></blockquote>\n` +
     `<ol>\n<li>Watch the trailer</li>\n<li>Read the interview</li>\n</ol>\n` +
-    `<p>Read more on <a href="${siteBase}news/${slug}/">our site</a> or at ` +
+    `<p>Read more on <a href="${siteBase}${slug}/">our site</a> or at ` +
     `<a href="https://example.org/films/${slug}">the distributor&#8217;s page</a>.</p>\n`;
   const excerpt = `<p>${intro.split(' ').slice(0, 16).join(' ')} [&hellip;]</p>\n`;
   return { content, excerpt };
@@ -143,7 +143,7 @@ export function buildPosts(
       slug,
       status: 'publish',
       type: 'post',
-      link: `${siteBase}news/${slug}/`,
+      link: `${siteBase}${slug}/`,
       title: { rendered: title },
       content: { rendered: (hostile?.markup ?? '') + text.content, protected: false },
       excerpt: { rendered: text.excerpt, protected: false },

@@ -142,6 +142,23 @@ describe('catalogue paging', () => {
     for (const movie of movies) expect(movie.content.rendered.toLowerCase()).toContain('lighthouse');
   });
 
+  it.each([
+    // The site's own addresses name records by slug; an unknown one is an empty list, not a failure.
+    ['movies?slug=toms-night', [1064]],
+    ['tvshows?slug=salt-and-stone', [2025]],
+    ['posts?slug=directors-cut-more', [4048]],
+    ['movies?slug=toms-night,folded-meridian', [1064, 1062]],
+    ['movies?slug=salt-and-stone', []],
+    ['movies?slug=', []],
+  ])('finds %s', async (path, ids) => {
+    const { status, body } = await api(path);
+    expect(status).toBe(200);
+    const records = body as { id: number; slug: string; link: string }[];
+    expect(records.map((record) => record.id)).toEqual(ids);
+    for (const record of records)
+      expect(new URL(record.link).pathname).toMatch(new RegExp(`/${record.slug}/$`));
+  });
+
   it('filters on categories', async () => {
     const { body } = await api('movies?categories=3');
     expect((body as { categories: number[] }[]).every((movie) => movie.categories.includes(3))).toBe(true);
@@ -427,6 +444,25 @@ describe('login lockout', () => {
       await control({ reset: true });
     }
     expect((await login('demo', 'reelvane-demo')).status).toBe(200);
+  });
+});
+
+describe("the records' own pages", () => {
+  it('answer every link the records carry, as text the page cannot run', async () => {
+    for (const collection of ['movies?page=1', 'tvshows?page=1', 'posts?page=3']) {
+      const records = (await api(collection)).body as { link: string; slug: string }[];
+      for (const { link, slug } of records.slice(0, 3)) {
+        const page = await fetch(link);
+        expect(page.status).toBe(200);
+        expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+        expect(await page.text()).toContain(`/${slug}/"`);
+      }
+    }
+    // A post whose title holds markup.
+    const hostile = (await api('posts/4030')).body as { link: string };
+    const text = await (await fetch(hostile.link)).text();
+    expect(text).not.toMatch(/<script/i);
+    expect((await fetch(`${site.urls.site}movies/no-such-film/`)).status).toBe(404);
   });
 });
 

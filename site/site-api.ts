@@ -13,6 +13,7 @@ import type {
 import { SITE_PAGE_POLICY } from '../security-headers.js';
 import type { Control } from './control.js';
 import { captchaPng } from './captcha-image.js';
+import { escapeXml } from './images.js';
 import { myListRoutes, type MyLists } from './my-list.js';
 import type { Playback } from './playback.js';
 import type { Registration } from './registration.js';
@@ -92,6 +93,13 @@ function listPage(records: CatalogueRecord[], raw: Catalogue['raw'], query: Quer
       const values = meta[metaKey] ?? [];
       return metaValue === undefined ? values.some((value) => value !== '') : values.includes(metaValue);
     });
+  }
+
+  // `slug` takes a list, as on the site: the records of any of these slugs.
+  const slugsText = param(query, 'slug');
+  if (slugsText !== undefined) {
+    const wanted = new Set(slugsText.split(',').map((part) => part.trim().toLowerCase()));
+    found = found.filter((record) => wanted.has(record.slug));
   }
 
   const categoriesText = param(query, 'categories');
@@ -331,6 +339,27 @@ export function siteRoutes(app: FastifyInstance, deps: SiteDeps): void {
     if (text === undefined) return reply.code(404).type('text/plain').send('Not found');
     return reply.type('image/png').header('Cache-Control', 'no-store').send(captchaPng(text));
   });
+
+  // The records' own pages (their `link`): where a shared link leads on a phone without the app.
+  const recordPage =
+    (records: CatalogueRecord[], appPath: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const { slug } = request.params as { slug: string };
+      const record = records.find((candidate) => candidate.slug === slug);
+      if (!record) return reply.code(404).type('text/plain').send('Not found');
+      const title = escapeXml(catalogue.raw.get(record.id)?.title ?? slug);
+      const appLink = escapeXml(`reelvane://${appPath}${record.slug}/`);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', SITE_PAGE_POLICY)
+        .send(
+          `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title>` +
+            '<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>' +
+            `<h1>${title}</h1><p><a href="${appLink}">Open in the ReelVane app</a></p></body></html>`,
+        );
+    };
+  app.get('/movies/:slug/', recordPage(catalogue.movies, 'movies/'));
+  app.get('/tvshows/:slug/', recordPage(catalogue.tvshows, 'tvshows/'));
+  app.get('/:slug/', recordPage(catalogue.posts, ''));
 
   app.get('/password-reset/', async (_request, reply) =>
     reply

@@ -37,11 +37,13 @@ export interface ScreenParams {
     showId: number | string | undefined;
     seasonNumber: number;
     episodeNumber: number;
+    /** The show's page on the site, for the share. */
+    showLink?: string;
   };
   MyListPage: NoParams;
   PostsPage: ListParams;
-  /** An address gives only the post's id. */
-  PostPage: ListParams & { item?: Pick<PostView, 'id'> };
+  /** The post, as an address or a link of the site loads it. */
+  PostPage: ListParams & { item?: Pick<PostView, 'id'> & Partial<PostView> };
   SearchPage: ListParams & {
     /** The category's display name, for the title. */
     title?: string;

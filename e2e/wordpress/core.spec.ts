@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type {
   CatalogueRecord,
   MovieRecord,
+  PostRecord,
   SeasonRecord,
   TokenAnswer,
   TvShowRecord,
@@ -215,9 +216,37 @@ test.describe('against WordPress', () => {
     await expect(page.locator('movie-page ion-title')).toHaveText('Tom\u2019s Night');
     await page.locator('movie-page .share-button').click();
     await expect.poll(() => sharedItems(page)).toHaveLength(1);
-    const [shared] = (await sharedItems(page)) as { title: string; text: string }[];
-    expect(shared.text).toContain('Tom\u2019s Night');
+    const [shared] = (await sharedItems(page)) as { title: string; text: string; url: string }[];
     expect(`${shared.title}\n${shared.text}`).not.toMatch(/&#?\w+;|<\w/);
+    // The link is the movie's page on the site, as WordPress writes it.
+    const [tomsNight] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
+    expect(shared.url).toBe(tomsNight.link);
+    expect(new URL(shared.url).pathname).toBe(`/movies/${tomsNight.slug}/`);
+    expect(errors).toEqual([]);
+  });
+
+  test("the site's own addresses of a movie, a TV show and a post open them in the app", async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const [movie] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
+    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as TvShowRecord[];
+    const [post] = (await (await request.get(api + 'posts?per_page=1')).json()) as PostRecord[];
+    // WordPress's own permalinks: the app is opened with their paths.
+    expect(new URL(post.link).pathname).toBe(`/${post.slug}/`);
+    await openHome(page, request);
+    for (const [link, title] of [
+      [movie.link, page.locator('movie-page ion-title')],
+      [show.link, page.locator('tv-show-seasons-page ion-title')],
+      [post.link, page.locator('post-page .post-title')],
+    ] as const) {
+      await page.goto(new URL(link).pathname);
+      await expect(title).toHaveText(/\S/);
+    }
+    await expect(page.locator('movie-page, tv-show-seasons-page')).toHaveCount(0);
+    await page.goto('/movies/no-such-film/');
+    await expect(page.locator('not-found-page h1')).toHaveText('Not found');
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nativeMediaControls, webMediaControls } from '../platform/media-controls';
 import { attachMediaSession, positionState, seekTarget, type EpisodeMetadata } from './media-session';
 
 describe('seeks and position', () => {
@@ -71,7 +72,7 @@ describe('the system media controls', () => {
       video as unknown as HTMLVideoElement,
       metadata,
       { stop },
-      session as unknown as MediaSession,
+      webMediaControls(session as unknown as MediaSession),
     );
     expect((session.metadata as unknown as { init: MediaMetadataInit }).init).toEqual({
       title: 'Pilot',
@@ -107,7 +108,7 @@ describe('the system media controls', () => {
       second as unknown as HTMLVideoElement,
       { ...metadata, title: 'Second' },
       { stop },
-      session as unknown as MediaSession,
+      webMediaControls(session as unknown as MediaSession),
     );
     detach();
     expect(session.metadata).not.toBeNull();
@@ -129,11 +130,74 @@ describe('the system media controls', () => {
       video as unknown as HTMLVideoElement,
       metadata,
       { stop() {} },
-      session as unknown as MediaSession,
+      webMediaControls(session as unknown as MediaSession),
     )();
     expect(handlers.size).toBeGreaterThan(0);
     expect(() =>
       attachMediaSession(video as unknown as HTMLVideoElement, metadata, { stop() {} }, undefined)(),
     ).not.toThrow();
+  });
+});
+
+describe("Android's controls through the native plugin", () => {
+  it('get the calls in order, the actions it knows, a seek time, and empty values to clear', async () => {
+    const calls: unknown[][] = [];
+    const handlers = new Map<
+      string,
+      ((details: { action: string; seekTime?: number | null }) => void) | null
+    >();
+    const plugin = {
+      setMetadata: async (options: unknown) => void calls.push(['metadata', options]),
+      setPlaybackState: async (options: unknown) => void calls.push(['state', options]),
+      setActionHandler: async (options: { action: string }, handler: never) => {
+        handlers.set(options.action, handler);
+        calls.push(['action', options.action, handler === null ? null : 'handler']);
+      },
+      setPositionState: async (options: unknown) => void calls.push(['position', options]),
+      getPluginVersion: async () => ({ version: '8' }),
+    };
+    const load = vi.fn(() => Promise.resolve(plugin));
+    const controls = nativeMediaControls(load);
+    const { video } = fakes();
+    const stop = vi.fn();
+    const detach = attachMediaSession(
+      video as unknown as HTMLVideoElement,
+      metadata,
+      { stop, enterPictureInPicture() {} },
+      controls,
+    );
+    await vi.waitFor(() => expect(calls.some(([kind]) => kind === 'position')).toBe(true));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.slice(0, 8)).toEqual([
+      [
+        'metadata',
+        {
+          title: 'Pilot',
+          artist: 'Salt & Stone',
+          album: 'Season 1 · Episode 1',
+          artwork: [{ src: metadata.artwork }],
+        },
+      ],
+      ...['play', 'pause', 'seekbackward', 'seekforward', 'seekto', 'stop'].map((action) => [
+        'action',
+        action,
+        'handler',
+      ]),
+      ['state', { playbackState: 'paused' }],
+    ]);
+    handlers.get('seekto')!({ action: 'seekto', seekTime: 30 });
+    expect(video.currentTime).toBe(30);
+    handlers.get('seekforward')!({ action: 'seekforward', seekTime: null });
+    expect(video.currentTime).toBe(40);
+
+    calls.length = 0;
+    detach();
+    await vi.waitFor(() => expect(calls.at(-1)).toEqual(['position', {}]));
+    expect(calls).toContainEqual([
+      'metadata',
+      { title: undefined, artist: undefined, album: undefined, artwork: undefined },
+    ]);
+    expect(calls).toContainEqual(['state', { playbackState: 'none' }]);
+    expect(calls).toContainEqual(['action', 'play', null]);
   });
 });

@@ -1,6 +1,8 @@
+import { mediaControls, type MediaControls } from '../platform/media-controls';
+
 /**
  * The system's media controls (lock screen, notification, headset, a keyboard's media keys) for one video,
- * through the Media Session API where the web view offers it.
+ * in the Media Session API's terms (the platform's controls speak them on Android).
  */
 
 /** What the system shows of the episode. */
@@ -61,7 +63,7 @@ const ACTIONS: MediaSessionAction[] = [
 let owner: object | undefined;
 
 function setHandler(
-  session: MediaSession,
+  session: MediaControls,
   action: MediaSessionAction,
   handler: MediaSessionActionHandler | null,
 ) {
@@ -72,10 +74,10 @@ function setHandler(
   }
 }
 
-function tellPosition(session: MediaSession, video: HTMLVideoElement): void {
+function tellPosition(session: MediaControls, video: HTMLVideoElement): void {
   const state = positionState(video.duration, video.currentTime, video.playbackRate);
   try {
-    session.setPositionState?.(state);
+    session.setPositionState(state);
   } catch {
     // A value the browser still refuses: the system shows no position rather than a wrong one.
   }
@@ -90,21 +92,17 @@ export function attachMediaSession(
   video: HTMLVideoElement,
   metadata: EpisodeMetadata,
   actions: SessionActions,
-  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+  session: MediaControls | undefined = mediaControls(),
 ): () => void {
   if (!session) return () => undefined;
   const token = {};
   owner = token;
-  try {
-    session.metadata = new MediaMetadata({
-      title: metadata.title,
-      artist: metadata.show,
-      album: metadata.episodeLine,
-      artwork: metadata.artwork === undefined ? [] : [{ src: metadata.artwork }],
-    });
-  } catch {
-    // No MediaMetadata in this web view: the controls still work, without the titles.
-  }
+  session.setMetadata({
+    title: metadata.title,
+    artist: metadata.show,
+    album: metadata.episodeLine,
+    artwork: metadata.artwork === undefined ? [] : [{ src: metadata.artwork }],
+  });
   const seekBy = (offset: number) => {
     video.currentTime = seekTarget(video.currentTime, offset, video.duration);
     tellPosition(session, video);
@@ -131,7 +129,7 @@ export function attachMediaSession(
 
   const onState = () => {
     if (owner !== token) return;
-    session.playbackState = video.paused ? 'paused' : 'playing';
+    session.setPlaybackState(video.paused ? 'paused' : 'playing');
     tellPosition(session, video);
   };
   const events = ['play', 'pause', 'seeked', 'ratechange', 'durationchange', 'loadedmetadata'];
@@ -143,10 +141,10 @@ export function attachMediaSession(
     if (owner !== token) return;
     owner = undefined;
     for (const action of ACTIONS) setHandler(session, action, null);
-    session.metadata = null;
-    session.playbackState = 'none';
+    session.setMetadata(null);
+    session.setPlaybackState('none');
     try {
-      session.setPositionState?.();
+      session.setPositionState();
     } catch {
       // Nothing to clear.
     }

@@ -30,6 +30,11 @@ export function safeMediaUrl(address: unknown): string | undefined {
   return withProtocol(address, ['http:', 'https:']);
 }
 
+/** A record's address on the site (its `link`), to hand out: only absolute http(s) addresses. */
+export function safeLinkUrl(address: unknown): string | undefined {
+  return withProtocol(address, ['http:', 'https:']);
+}
+
 /**
  * An address for an embedded frame: only absolute https addresses, and never one on the app's own origin, which
  * would make the player same-origin with the app (its sandbox allows scripts and same-origin storage).

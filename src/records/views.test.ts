@@ -6,21 +6,23 @@ import type { MovieRecord } from './wire';
 const optionList =
   'a:1:{i:0;a:4:{s:4:"name";s:1:"A";s:6:"select";s:1:"x";s:8:"languaje";s:2:"en";s:3:"url";s:13:"https://v.t/a";}}';
 
-const movie: Pick<MovieRecord, 'id' | 'date' | 'content'> & { meta: Partial<MovieRecord['meta']> } = {
-  id: 1064,
-  date: '2019-01-07T10:20:30',
-  content: { rendered: '<p>Plot</p>' },
-  meta: {
-    original_title: ['Tom&#8217;s Night'],
-    dt_poster: ['/p.jpg'],
-    dt_backdrop: ['/b.jpg'],
-    imdbRating: ['6.9'],
-    tagline: ['Once'],
-    release_date: ['2018-12-01'],
-    repeatable_fields: [optionList],
-    imagenes: ['/g1.jpg\r\n/g2.jpg\r\n'],
-  },
-};
+const movie: Pick<MovieRecord, 'id' | 'date' | 'content' | 'link'> & { meta: Partial<MovieRecord['meta']> } =
+  {
+    id: 1064,
+    date: '2019-01-07T10:20:30',
+    link: 'https://site.example/movies/toms-night/',
+    content: { rendered: '<p>Plot</p>' },
+    meta: {
+      original_title: ['Tom&#8217;s Night'],
+      dt_poster: ['/p.jpg'],
+      dt_backdrop: ['/b.jpg'],
+      imdbRating: ['6.9'],
+      tagline: ['Once'],
+      release_date: ['2018-12-01'],
+      repeatable_fields: [optionList],
+      imagenes: ['/g1.jpg\r\n/g2.jpg\r\n'],
+    },
+  };
 
 describe('decoding a movie', () => {
   it('reads every field a screen shows, wire names left behind', () => {
@@ -38,6 +40,7 @@ describe('decoding a movie', () => {
       releaseDate: '2018-12-01',
       synopsis: '<p>Plot</p>',
       hasLinks: true,
+      link: 'https://site.example/movies/toms-night/',
     });
     expect(movieLinks(view).items.map((link) => link.name)).toEqual(['A']);
     expect(movieGallery(view)?.items).toEqual(['/g1.jpg', '/g2.jpg']);
@@ -53,8 +56,9 @@ describe('decoding a movie', () => {
     ['a text', 'oops'],
     [
       'fields of the wrong type',
-      { id: null, date: 20190107, content: 'x', meta: { imdbRating: [], dt_poster: 7 } },
+      { id: null, date: 20190107, content: 'x', link: 7, meta: { imdbRating: [], dt_poster: 7 } },
     ],
+    ['a link that is no web address', { link: 'javascript:alert(1)' }],
     ['unset metadata, as a CMS sends it', { id: 'x1', meta: { repeatable_fields: [''], imagenes: [] } }],
   ])('falls back field by field for %s', (_name, record) => {
     const view = decodeMovie(record);
@@ -65,6 +69,7 @@ describe('decoding a movie', () => {
       rating: '5.0',
       synopsis: '',
       hasLinks: false,
+      link: undefined,
     });
     expect(movieGallery(view)).toBeUndefined();
     expect(movieLinks(view).items).toEqual([]);

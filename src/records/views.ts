@@ -11,6 +11,7 @@
  */
 import { detailRating, memberOf, metaFirst, metaHas, metaWhole } from './meta';
 import { recordList, renderedOf, tileRating } from './meta';
+import { safeLinkUrl } from './images';
 import type { MovieMetaName, SettingsRecord, TvShowMetaName } from './wire';
 
 /** What a title's tile shows of a movie or a TV show. */
@@ -27,7 +28,13 @@ export interface TitleSummary {
   tileRating: string;
 }
 
-export interface MovieView extends TitleSummary {
+/** A record of the catalogue itself (not a kept copy of its tile). */
+interface SiteRecordView {
+  /** The record's page on the site (`link`), when it is an http(s) address: what a share hands out. */
+  link: string | undefined;
+}
+
+export interface MovieView extends TitleSummary, SiteRecordView {
   kind: 'movie';
   /** Image path of the poster. */
   poster: string | undefined;
@@ -44,7 +51,7 @@ export interface MovieView extends TitleSummary {
   sent: unknown;
 }
 
-export interface TvShowSummary extends TitleSummary {
+export interface TvShowSummary extends TitleSummary, SiteRecordView {
   kind: 'tvshow';
   /** `title.rendered`: HTML. */
   renderedTitle: string;
@@ -95,6 +102,7 @@ export function decodeMovie(record: unknown): MovieView {
   const meta = memberOf(record, 'meta');
   return {
     ...summary(record, meta, 'original_title'),
+    link: safeLinkUrl(memberOf(record, 'link')),
     kind: 'movie',
     poster: metaFirst(meta, 'dt_poster' satisfies MovieMetaName),
     rating: detailRating(meta) ?? '',
@@ -110,6 +118,7 @@ export function decodeTvShow(record: unknown): TvShowSummary {
   const meta = memberOf(record, 'meta');
   return {
     ...summary(record, meta, 'original_name'),
+    link: safeLinkUrl(memberOf(record, 'link')),
     kind: 'tvshow',
     renderedTitle: renderedOf(memberOf(record, 'title')),
     synopsis: renderedOf(memberOf(record, 'content')),

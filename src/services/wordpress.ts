@@ -1,7 +1,7 @@
 import { apiRoot, type Settings } from '../settings';
 import { withQuery } from './query';
 import type { MovieView, PostView, SiteSettingsView, TvShowSummary } from '../records/views';
-import type { HttpClient } from './http';
+import { HttpError, type HttpClient } from './http';
 
 export type CategoryId = string | number | undefined;
 
@@ -98,6 +98,30 @@ export class WordpressService {
     return decoded(this.http.get(this.root + 'tvshows/' + encodeURIComponent(String(id))), tvShow);
   }
 
+  /** One post by id, for its address. */
+  getPost(id: string | number): Promise<PostView> {
+    return decoded(this.http.get(this.root + 'posts/' + encodeURIComponent(String(id))), post);
+  }
+
+  /** The movie of a slug, the name in the site's own address of it (`/movies/<slug>/`). */
+  findMovie(slug: string): Promise<MovieView> {
+    return decoded(this.bySlug('movies', slug), (views, answer) =>
+      only(views.decodeList(answer, views.decodeMovie)),
+    );
+  }
+
+  findTvShow(slug: string): Promise<TvShowSummary> {
+    return decoded(this.bySlug('tvshows', slug), (views, answer) =>
+      only(views.decodeList(answer, views.decodeTvShow)),
+    );
+  }
+
+  findPost(slug: string): Promise<PostView> {
+    return decoded(this.bySlug('posts', slug), (views, answer) =>
+      only(views.decodeList(answer, views.decodePost)),
+    );
+  }
+
   getSettings(): Promise<SiteSettingsView> {
     return decoded(this.http.get(this.root + 'settings'), siteSettings);
   }
@@ -151,6 +175,11 @@ export class WordpressService {
         ['&urlmovie=', videoUrl],
       ]),
     );
+  }
+
+  /** A collection asked for the records of one slug, as a stock CMS answers it: a list, empty when none. */
+  private bySlug(collection: string, slug: string): Promise<unknown> {
+    return this.http.get(withQuery(this.root + collection, [['?slug=', slug]]));
   }
 
   /** `path` ends with the page key, for example "movies?page=". */
@@ -212,7 +241,14 @@ const tvShows = (views: Views, answer: unknown) => views.decodeList(answer, view
 const posts = (views: Views, answer: unknown) => views.decodeList(answer, views.decodePost);
 const movie = (views: Views, answer: unknown) => views.decodeMovie(answer);
 const tvShow = (views: Views, answer: unknown) => views.decodeTvShow(answer);
+const post = (views: Views, answer: unknown) => views.decodePost(answer);
 const siteSettings = (views: Views, answer: unknown) => views.decodeSettings(answer);
+
+/** The one record a slug names; none is the site's "no such record". */
+function only<T>(found: T[]): T {
+  if (found.length === 0) throw new HttpError(404, { code: 'rest_post_invalid_slug' });
+  return found[0];
+}
 
 /** Values the site hands out "as sent" (a number or a text) go back as their text; anything else as "". */
 function queryText(value: unknown): string {

@@ -10,16 +10,15 @@ import type { ScreenName } from '../screens';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
-import { openPath } from './open-path';
 import type { Navigator, NavStack } from './navigator';
 import { recordPlatform, type StartupDeps } from './startup';
 
 const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 
-/** The address inside the app: the page's path without the base it is served under. */
+/** The address inside the app: the page's path without the base it is served under, and its query. */
 const appPath = (): string =>
   // Links of the older "#/welcome" form name the same addresses.
-  location.hash.startsWith('#/') ? location.hash.slice(1) : appPathOf(location.pathname);
+  location.hash.startsWith('#/') ? location.hash.slice(1) : appPathOf(location.pathname) + location.search;
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')
@@ -31,6 +30,8 @@ export class AppRoot extends LitElement {
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
   private handlingBack = false;
+  /** The chunk that opens an address, asked for at the start. */
+  private opener: Promise<typeof import('./open-path')> | undefined;
   titleConfirm = '';
   msgConfirm = '';
   msgCancel = '';
@@ -96,6 +97,10 @@ export class AppRoot extends LitElement {
     } catch (error) {
       context.log('unable to record the device', error);
     }
+    // Opening the first screen's address comes in its own chunk, fetched beside the login check.
+    const opener = import('./open-path');
+    opener.catch(() => undefined);
+    this.opener = opener;
     let launchPath = appPath();
     // On a device, a link the app was opened with (or is opened with later) names the screen.
     let loggedIn: boolean | undefined;
@@ -126,13 +131,18 @@ export class AppRoot extends LitElement {
   }
 
   /** Opens the screen an address names, above its root. */
-  private openAt(path: string, loggedIn: boolean): Promise<void> {
+  private async openAt(path: string, loggedIn: boolean): Promise<void> {
     const context = app();
+    const { openPath } = await (this.opener ?? import('./open-path'));
     return openPath(path, {
       nav: context.nav,
       loggedIn,
       getMovie: (id) => context.wordpress.getMovie(id),
       getTvShow: (id) => context.wordpress.getTvShow(id),
+      getPost: (id) => context.wordpress.getPost(id),
+      findMovie: (slug) => context.wordpress.findMovie(slug),
+      findTvShow: (slug) => context.wordpress.findTvShow(slug),
+      findPost: (slug) => context.wordpress.findPost(slug),
       session: sessionStorage,
       log: context.log,
     });

@@ -1,5 +1,5 @@
 import type { Navigation, ScreenName } from '../screens';
-import type { MovieView, TvShowSummary } from '../records/views';
+import type { MovieView, PostView, TvShowSummary } from '../records/views';
 import { HttpError } from '../services/http';
 import { loginScreens, matchPath, recordScreens, type RouteMatch } from './routes';
 
@@ -11,13 +11,19 @@ export interface OpenPathDeps {
   loggedIn: boolean;
   getMovie(id: string): Promise<MovieView>;
   getTvShow(id: string): Promise<TvShowSummary>;
+  getPost(id: string): Promise<PostView>;
+  /** The record of this slug; fails as missing (404) when the site has none. */
+  findMovie(slug: string): Promise<MovieView>;
+  findTvShow(slug: string): Promise<TvShowSummary>;
+  findPost(slug: string): Promise<PostView>;
   /** The page's session store: survives the restart after a login, not the closing of the tab. */
   session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   log: (...parts: unknown[]) => void;
 }
 
 /** The start-up's own paths: the usual start-up decides between Home and Login. */
-const isStartPath = (path: string) => ['', '/', '/login', '/index.html'].includes(path.replace(/\/$/, ''));
+const isStartPath = (path: string) =>
+  ['', '/', '/login', '/index.html'].includes(path.split(/[?#]/)[0].replace(/\/$/, ''));
 
 const rootBeneath = (screen: ScreenName, loggedIn: boolean): ScreenName =>
   screen === 'PostPage' ? 'PostsPage' : loggedIn ? 'HomePage' : 'LoginPage';
@@ -58,7 +64,7 @@ export async function openPath(path: string, deps: OpenPathDeps): Promise<void> 
   }
   await nav.setRoot(rootBeneath(match.screen, loggedIn));
   try {
-    await openRecord(match, deps);
+    await openRecord(sharedEpisode(match, asked) ?? match, deps);
   } catch (error) {
     deps.log('unable to open ' + asked, error);
     await nav.push('NotFoundPage', { unreachable: !isMissing(error) });
@@ -73,22 +79,51 @@ function takePending(session: OpenPathDeps['session']): string | undefined {
 
 class NoSuchEntry extends Error {}
 
+const POSITION = /^[1-9][0-9]{0,3}$/;
+
+/**
+ * An episode's share link is its show's address on the site with the episode's positions in the query
+ * (`/tvshows/<slug>/?season=1&episode=2`): the site shows the show, the app the episode.
+ */
+function sharedEpisode(match: RouteMatch, path: string): RouteMatch | undefined {
+  if (match.screen !== 'TvShowSeasonsPage') return undefined;
+  const query = new URLSearchParams(/\?([^#]*)/.exec(path)?.[1] ?? '');
+  const season = query.get('season') ?? '';
+  const episode = query.get('episode') ?? '';
+  if (!POSITION.test(season) || !POSITION.test(episode)) return undefined;
+  return { screen: 'TvEpisodePage', ids: { ...match.ids, season, episode } };
+}
+
+/**
+ * The record an address names, by its id or by its slug. A number may be a slug too (a film called 1917):
+ * when the site has no record of that id, the slug is asked.
+ */
+function recordOf<T>(
+  ids: RouteMatch['ids'],
+  byId: (id: string) => Promise<T>,
+  bySlug: (slug: string) => Promise<T>,
+): Promise<T> {
+  if (ids.id === undefined) return bySlug(ids.slug);
+  return byId(ids.id).catch((error: unknown) => {
+    if (isMissing(error)) return bySlug(ids.id);
+    throw error;
+  });
+}
+
 async function openRecord(match: RouteMatch, deps: OpenPathDeps): Promise<void> {
   const { nav } = deps;
-  const id = match.ids.id;
+  const { ids } = match;
+  const tvShow = () => recordOf(ids, deps.getTvShow, deps.findTvShow);
   switch (match.screen) {
     case 'MoviePage':
-      await nav.push('MoviePage', { item: await deps.getMovie(id) });
+      await nav.push('MoviePage', { item: await recordOf(ids, deps.getMovie, deps.findMovie) });
       return;
     case 'TvShowSeasonsPage':
-      await nav.push('TvShowSeasonsPage', { item: await deps.getTvShow(id) });
+      await nav.push('TvShowSeasonsPage', { item: await tvShow() });
       return;
     case 'TvEpisodePage': {
       // The season reader comes with the episode screens, not with the start.
-      const [show, { tvShowDetails }] = await Promise.all([
-        deps.getTvShow(id),
-        import('../playback/entries'),
-      ]);
+      const [show, { tvShowDetails }] = await Promise.all([tvShow(), import('../playback/entries')]);
       const seasonNumber = Number(match.ids.season);
       const episodeNumber = Number(match.ids.episode);
       const season = tvShowDetails(show).entries[seasonNumber - 1];
@@ -98,14 +133,15 @@ async function openRecord(match: RouteMatch, deps: OpenPathDeps): Promise<void> 
       await nav.push('TvEpisodePage', {
         item: season,
         episodio: episode,
-        showId: Number(id),
+        showId: show.id,
         seasonNumber,
         episodeNumber,
+        showLink: show.link,
       });
       return;
     }
     case 'PostPage':
-      await nav.push('PostPage', { item: { id: Number(id) } });
+      await nav.push('PostPage', { item: await recordOf(ids, deps.getPost, deps.findPost) });
       return;
     default:
       throw new NoSuchEntry(match.screen);

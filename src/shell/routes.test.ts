@@ -12,19 +12,33 @@ describe('matchPath', () => {
     ['/news/4001', 'PostPage', { id: '4001' }],
     ['/how-to-sign-up', 'HowSignupPage', {}],
     ['/welcome', 'WelcomePage', {}],
+    // The site's own addresses: a record by its slug.
+    ['/movies/toms-night/', 'MoviePage', { slug: 'toms-night' }],
+    ['/movies/ni%C3%B1o-perdido/', 'MoviePage', { slug: 'niño-perdido' }],
+    ['/tvshows/salt-and-stone/?season=1&episode=2', 'TvShowSeasonsPage', { slug: 'salt-and-stone' }],
+    [
+      '/tvshows/salt-and-stone/seasons/1/episodes/2',
+      'TvEpisodePage',
+      { slug: 'salt-and-stone', season: '1', episode: '2' },
+    ],
+    ['/festival-opens/', 'PostPage', { slug: 'festival-opens' }],
+    ['/2024/', 'PostPage', { slug: '2024' }],
+    ['/news/festival-opens/', 'PostPage', { slug: 'festival-opens' }],
   ])('%s opens %s', (path, screen, ids) => {
     expect(matchPath(path)).toEqual({ screen, ids });
   });
 
   it.each([
-    '/nowhere',
-    '/movies/abc',
-    '/movies/0',
-    '/movies/-4',
+    '/no/where',
     '/movies/1064/extra',
-    '/movies/99999999999999999',
     '/tvshows/2001/seasons/x/episodes/1',
     '/MOVIES',
+    '/movies/Toms-Night',
+    '/movies/toms%2Fnight',
+    '/movies/toms%zz',
+    '/movies/%C3',
+    '/movies/' + 'a'.repeat(201),
+    '/festival.html',
   ])('%s is unknown', (path) => {
     expect(matchPath(path)).toBeUndefined();
   });

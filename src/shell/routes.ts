@@ -3,11 +3,18 @@ import type { ScreenName } from '../screens';
 /** What an address names: a screen, and the ids its path carries. */
 export interface RouteMatch {
   screen: ScreenName;
-  /** `id` of a title or post; `season` and `episode` are 1-based positions in the show. */
+  /**
+   * `id` of a title or post, or in its place `slug`, the record's name in the site's own addresses
+   * (`/movies/<slug>/`, `/<post-slug>/`), decoded; `season` and `episode` are 1-based positions in the show.
+   */
   ids: Readonly<Record<string, string>>;
 }
 
-/** Every screen's path. `:name` segments hold ids; a screen absent here (Not found) has no address of its own. */
+/**
+ * Every screen's path. `:id` segments hold an id or a slug, `:slug` a slug, the others ids; a screen absent
+ * here (Not found) has no address of its own. A screen's first path is its own; a later one is how the site
+ * writes it (a news post at the site's top level), matched last.
+ */
 export const routeTable: ReadonlyArray<readonly [ScreenName, string]> = [
   ['LoginPage', '/login'],
   ['HomePage', '/home'],
@@ -30,6 +37,7 @@ export const routeTable: ReadonlyArray<readonly [ScreenName, string]> = [
   ['DonationPage', '/donation'],
   ['DevicePage', '/device'],
   ['WelcomePage', '/welcome'],
+  ['PostPage', '/:slug'],
 ];
 
 /** Screens that show the catalogue to logged-in users only; their addresses go through Login. */
@@ -53,14 +61,32 @@ export const recordScreens: ReadonlySet<ScreenName> = new Set([
 ]);
 
 const ID = /^[1-9][0-9]{0,11}$/;
+/**
+ * A slug as the site writes it in an address: lowercase letters, digits, dashes, underscores and
+ * percent-encoded UTF-8 (an "ñ" is "%c3%b1").
+ */
+const SLUG = /^(?:[a-z0-9_-]|%[0-9a-fA-F]{2}){1,200}$/;
+
+/** The slug a path segment names, decoded, or nothing when the segment is none. */
+function slugOf(segment: string): string | undefined {
+  if (!SLUG.test(segment)) return undefined;
+  let slug: string;
+  try {
+    slug = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  // Encoded, a slug still holds only letters, digits, dashes and underscores: never a slash.
+  return /^[\p{L}\p{M}\p{N}_-]+$/u.test(slug) ? slug : undefined;
+}
 
 function segmentsOf(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
 /**
- * The screen an address names, or nothing for an unknown one. Ids are positive whole numbers; a
- * trailing slash, a query or a fragment do not matter.
+ * The screen an address names, or nothing for an unknown one. Ids are positive whole numbers; a title's or a
+ * post's segment that is no id is taken for its slug. A trailing slash, a query or a fragment do not matter.
  */
 export function matchPath(path: string): RouteMatch | undefined {
   const bare = path.split(/[?#]/)[0];
@@ -72,8 +98,14 @@ export function matchPath(path: string): RouteMatch | undefined {
     const matches = parts.every((part, index) => {
       const segment = segments[index];
       if (!part.startsWith(':')) return part === segment;
-      if (!ID.test(segment)) return false;
-      ids[part.slice(1)] = segment;
+      const name = part.slice(1);
+      if (name !== 'slug' && ID.test(segment)) {
+        ids[name] = segment;
+        return true;
+      }
+      const slug = name === 'id' || name === 'slug' ? slugOf(segment) : undefined;
+      if (slug === undefined) return false;
+      ids.slug = slug;
       return true;
     });
     if (matches) return { screen, ids };

@@ -21,6 +21,8 @@ import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
 import '../../ui/my-list/my-list';
 import { stepOneStatus } from '../../ui/playback/step-status';
+import { shareLink } from '../../ui/detail/share-link';
+import { pathOf } from '../../shell/routes';
 import './movie-page.css';
 
 /**
@@ -109,7 +111,7 @@ export class MoviePage extends Screen {
         message: plainText(movie?.synopsis ?? ''),
         subject: plainText(movie?.tagline ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', movie?.poster),
-        link: plainText(movie?.title ?? ''),
+        link: shareLink(movie?.link, movie && pathOf('MoviePage', { item: movie })),
       })
       .catch(() => undefined);
   };

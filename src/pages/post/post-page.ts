@@ -6,13 +6,17 @@ import type { PostView } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
 import { presentLoading } from '../../ui/overlays';
 import { Screen } from '../../ui/screens/screen';
+import { postCard } from '../posts/post-card';
 import './post-page.css';
 
-/** The screen of a single post: for now it says "coming soon" and shows nothing of the post. */
+/**
+ * The screen of a single post: the post as its card in the News list shows it, when it was opened with the
+ * whole record (its address, a link of the site); without one it says "coming soon".
+ */
 @customElement('post-page')
 export class PostPage extends Screen {
-  /** Navigation parameter: the post (an address gives only its id); not read yet. */
-  @property({ attribute: false }) item?: Pick<PostView, 'id'>;
+  /** Navigation parameter: the post, whole or by its id alone. */
+  @property({ attribute: false }) item?: Pick<PostView, 'id'> & Partial<PostView>;
   /** Navigation parameter: a site category. */
   @property({ attribute: false }) override id = '';
 
@@ -50,7 +54,10 @@ export class PostPage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding post-page-content">
-        <p>coming soon</p>
+        ${isWhole(this.item) ? postCard(this.item) : html`<p>coming soon</p>`}
       </ion-content>`;
   }
 }
+
+const isWhole = (item: Partial<PostView> | undefined): item is PostView =>
+  item?.title !== undefined && item.content !== undefined;

@@ -32,6 +32,9 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
 
   protected abstract readonly kind: TileKind;
   protected abstract readonly titleKey: string;
+  /** The texts of a search that found nothing ("No movies match …") and of the way back to the list. */
+  protected abstract readonly searchEmptyKey: string;
+  protected abstract readonly backKey: string;
   protected abstract override searchPage(text: string, page: number): Promise<readonly T[]>;
   protected abstract tileTapped(record: T): void;
   protected abstract headingRow(): TemplateResult;
@@ -42,6 +45,11 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
   }
 
   private readonly tiles = new TileList<T>((record) => this.tileTapped(record));
+
+  constructor() {
+    // A blank search would list the whole collection under another paging: it asks nothing.
+    super({ ignoresBlankSearch: true });
+  }
 
   /** The screen's width decides the tiles per row of a long list. */
   private width = window.innerWidth;
@@ -85,6 +93,19 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
     else this.firstLoadFailed(failure);
   }
 
+  /** Under search results: a spinner while they come, the failure with Retry, or what found nothing. */
+  private searchStatus() {
+    // The catalogue's own failures show as the notice at the top.
+    if (this.list.searchText === undefined) return nothing;
+    return this.listStatus({
+      emptyKey: this.searchEmptyKey,
+      searchEmptyKey: this.searchEmptyKey,
+      failedKey: 'titles.searchFailed',
+      searchFailedKey: 'titles.searchFailed',
+      backKey: this.backKey,
+    });
+  }
+
   protected override render() {
     return html`<ion-header>
         ${this.searchableToolbar(html`<ion-title>${t(this.titleKey)}</ion-title>`, this.headerButtons())}
@@ -92,7 +113,7 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
       <ion-content class="title-list-content">
         ${this.refresher()} ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing}
         ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width)}
-        ${this.infiniteScroll()}
+        ${this.searchStatus()} ${this.infiniteScroll()}
       </ion-content>`;
   }
 }

@@ -12,6 +12,8 @@ import { TitleListPage } from './title-list-page';
 export class MoviesPage extends TitleListPage<MovieView> {
   protected readonly kind = 'movie';
   protected readonly titleKey = 'MOVIES_TITLE';
+  protected readonly searchEmptyKey = 'titles.moviesSearchEmpty';
+  protected readonly backKey = 'titles.allMovies';
   protected readonly loadingText = 'Loading more movies ...';
 
   /** The list's movies (the bench reads how many are in). */
@@ -55,6 +57,8 @@ export class FeaturedPage extends MoviesPage {
 export class TvShowsPage extends TitleListPage<TvShowSummary> {
   protected readonly kind = 'tvshow';
   protected readonly titleKey = 'TVSHOWS_TITLE';
+  protected readonly searchEmptyKey = 'titles.tvShowsSearchEmpty';
+  protected readonly backKey = 'titles.allTvShows';
   protected readonly loadingText = 'Loading more tv shows ...';
 
   protected loadPage(categoryId: CategoryId, page: number): Promise<TvShowSummary[]> {

@@ -1,10 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { Capacitor } from '@capacitor/core';
-import { appBase } from '../../app-base';
 import { app } from '../../context';
 import { instantText, t } from '../../i18n/live-label';
-import { appLinkFor } from '../../platform/app-links';
 import type { EpisodePlayback } from '../../playback/episode-player';
 import { nowPlaying } from '../../playback/now-playing';
 import { formatPlayTime, isResumable, type ResumeEntry } from '../../playback/resume';
@@ -30,6 +27,7 @@ import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
 import { stepOneStatus } from '../../ui/playback/step-status';
 import { stepView, type StepActions } from '../../ui/playback/step-views';
+import { episodeSiteLink, shareLink } from '../../ui/detail/share-link';
 import './tv-episode-page.css';
 
 /** What the "New Version" card says for an episode without a playback option. */
@@ -51,6 +49,8 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) showId?: number | string;
   @property({ attribute: false }) seasonNumber?: number;
   @property({ attribute: false }) episodeNumber?: number;
+  /** The show's page on the site, for the share. */
+  @property({ attribute: false }) showLink?: string;
 
   @state() listImages: string[] = [];
   /** Where the current episode's video was left, while it is worth offering. */
@@ -90,7 +90,7 @@ export class TvEpisodePage extends Screen {
     source: string | undefined,
     poster: string | undefined,
   ): EpisodePlayback {
-    const { item: season, episodio: episode, showId, seasonNumber, episodeNumber } = this;
+    const { item: season, episodio: episode, showId, seasonNumber, episodeNumber, showLink } = this;
     const title = decodeCharacterReferences(season?.title ?? '');
     const name = decodeCharacterReferences(episode?.name ?? link.name);
     const id = String(episode?.id ?? link.id);
@@ -128,7 +128,7 @@ export class TvEpisodePage extends Screen {
         if (!shown) return;
         const { season: item, episode: episodio, seasonNumber, episodeNumber } = shown;
         app()
-          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber })
+          .nav.push('TvEpisodePage', { item, episodio, showId, seasonNumber, episodeNumber, showLink })
           .catch((error: unknown) => app().log('unable to open the episode again', error));
       },
       finished: () => {
@@ -271,17 +271,12 @@ export class TvEpisodePage extends Screen {
     await field.setFocus();
   }
 
-  /** The episode's title and the app's own address of it. */
+  /** The episode's title and its address: the show's page on the site with the episode's positions. */
   private readonly gotoShare = () => {
-    const { item: season, episodio: episode } = this;
+    const { item: season, episodio: episode, seasonNumber, episodeNumber } = this;
     if (!season || !episode) return;
-    const path = pathOf('TvEpisodePage', {
-      showId: this.showId,
-      seasonNumber: this.seasonNumber,
-      episodeNumber: this.episodeNumber,
-    });
-    const link =
-      path === undefined ? '' : appLinkFor(path, Capacitor.isNativePlatform(), location.origin, appBase());
+    const path = pathOf('TvEpisodePage', { showId: this.showId, seasonNumber, episodeNumber });
+    const link = shareLink(episodeSiteLink(this.showLink, seasonNumber, episodeNumber), path);
     const subject = [season.title, episode.name].map(decodeCharacterReferences).filter(Boolean).join(' · ');
     app()
       .platform.share.share({ message: '', subject, link })

@@ -15,6 +15,8 @@ import { ListPager } from '../../ui/lists/paging';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
+import { shareLink } from '../../ui/detail/share-link';
+import { pathOf } from '../../shell/routes';
 import '../../ui/my-list/my-list';
 import './tv-show-seasons-page.css';
 
@@ -67,6 +69,7 @@ export class TvShowSeasonsPage extends Screen {
       showId: this.item?.id,
       seasonNumber: this.listTvShowsF.indexOf(season) + 1,
       episodeNumber: season.episodes.indexOf(episode) + 1,
+      showLink: this.item?.link,
     });
   }
 
@@ -79,7 +82,7 @@ export class TvShowSeasonsPage extends Screen {
         message: plainText(show?.synopsis ?? ''),
         subject: plainText(show?.renderedTitle ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', show?.poster),
-        link: plainText(show?.originalName ?? ''),
+        link: shareLink(show?.link, show && pathOf('TvShowSeasonsPage', { item: show })),
       })
       .catch(() => undefined);
   };

@@ -198,13 +198,15 @@ export abstract class ListPage<T> extends Screen {
 
   /**
    * Below an empty list: a spinner while its request is on its way, an error with Retry when the first page
-   * or the search failed, else `emptyKey`'s text (`searchEmptyKey`'s for search results).
+   * or the search failed, else `emptyKey`'s text (`searchEmptyKey`'s for search results, with a button of
+   * `backKey`'s text back to the list when one is given).
    */
   protected listStatus(keys: {
     emptyKey: string;
     searchEmptyKey: string;
     failedKey: string;
     searchFailedKey: string;
+    backKey?: string;
   }): TemplateResult | typeof nothing {
     const { records, failed, searchText } = this.list;
     if (records.length > 0) return nothing;
@@ -224,6 +226,11 @@ export abstract class ListPage<T> extends Screen {
       <p>
         ${searchText === undefined ? t(keys.emptyKey) : t(keys.searchEmptyKey, { text: searchText.trim() })}
       </p>
+      ${
+        searchText !== undefined && keys.backKey
+          ? html`<ion-button class="list-back" @click=${this.cancelSearch}> ${t(keys.backKey)} </ion-button>`
+          : nothing
+      }
     </div>`;
   }
 
@@ -327,7 +334,8 @@ export abstract class ListPage<T> extends Screen {
     this.requestUpdate();
   };
 
-  private readonly cancelSearch = () => {
+  /** Closes the search bar; the list shown before the search comes back. */
+  protected readonly cancelSearch = () => {
     this.list.cancelSearch();
     this.listReplaced();
   };
