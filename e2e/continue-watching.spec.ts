@@ -49,6 +49,18 @@ async function report(page: Page, type: string, position: number, duration = 150
   );
 }
 
+/** The player keeps where it was sent (`data-seeked-to`) instead of seeking a video it never loads. */
+async function catchSeeks(page: Page): Promise<void> {
+  await video(page).evaluate((element: HTMLVideoElement) => {
+    element.play = () => Promise.resolve();
+    Object.defineProperty(element, 'currentTime', {
+      configurable: true,
+      get: () => Number(element.dataset.seekedTo ?? 0),
+      set: (value: number) => (element.dataset.seekedTo = String(value)),
+    });
+  });
+}
+
 /** WCAG 2.2 A and AA violations of what the screen shows now. */
 async function violations(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
@@ -67,7 +79,9 @@ const storedPosition = async (page: Page) => {
 };
 
 test.describe('continue watching', () => {
-  test('a paused video is offered again on Home and on its screen, and seeks there', async ({ page }) => {
+  test('a paused video is offered on Home with its picture and progress; a tap resumes it there', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/');
@@ -76,10 +90,11 @@ test.describe('continue watching', () => {
     const before = await storeContents(page);
 
     await openEpisode(page);
+    const picture = await screen(page).locator(`#episode${EPISODE} .episode-image`).getAttribute('src');
     // Nothing is offered for a video never played.
     await expect(screen(page).locator('.resume-button')).toHaveCount(0);
-    await report(page, 'pause', 754);
-    await expect.poll(() => storedPosition(page)).toBe(754);
+    await report(page, 'pause', 750);
+    await expect.poll(() => storedPosition(page)).toBe(750);
     expect(JSON.parse((await stored(page))['resume:index'])).toEqual([String(EPISODE)]);
     // The store's other keys are as they were.
     const after = await storeContents(page);
@@ -89,27 +104,52 @@ test.describe('continue watching', () => {
     await page.goto('/');
     await expect(continueRow(page).getByRole('heading', { name: 'Continue watching' })).toBeVisible();
     const tile = continueRow(page).getByRole('button', { name: /Salt & Stone/ });
-    await expect(tile).toContainText('Resume from 12:34');
+    await expect(tile).toContainText('Resume from 12:30');
+    await expect(tile.locator('img')).toHaveAttribute('src', picture!);
+    const played = await tile
+      .locator('.continue-progress')
+      .evaluate(
+        (bar) => (bar.firstElementChild as HTMLElement).offsetWidth / (bar as HTMLElement).offsetWidth,
+      );
+    expect(played).toBeCloseTo(0.5, 1);
     expect(await violations(page)).toEqual([]);
+
     await tile.click();
-    await expect(page.locator('tv-show-seasons-page')).toBeVisible();
+    await expect(video(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`/tvshows/${SHOW}/seasons/1/episodes/1`);
+    await catchSeeks(page);
+    // The video goes on from where it was left as soon as it is there.
+    await video(page).evaluate((element: HTMLVideoElement) =>
+      element.dispatchEvent(new Event('loadedmetadata')),
+    );
+    await expect(video(page)).toHaveAttribute('data-seeked-to', '750');
+    await expect(screen(page).locator('.resume-button')).toHaveCount(0);
+    // Back leads to Home, where the tap was.
+    await page.goBack();
+    await expect(continueRow(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('opened from its show, the episode offers "Resume from", which seeks there', async ({ page }) => {
+    await seedLogin(page);
+    await page.goto('/');
+    await openEpisode(page);
+    await report(page, 'pause', 754);
+    await expect.poll(() => storedPosition(page)).toBe(754);
+    await page.goto(`/tvshows/${SHOW}`);
     await page.locator(`tv-show-seasons-page #episode${EPISODE} .episode-watch`).click();
     await expect(video(page)).toBeVisible();
-
     const resume = screen(page).getByRole('button', { name: 'Resume from 12:34' });
     await expect(resume).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await video(page).evaluate((element: HTMLVideoElement) => {
-      Object.defineProperty(element, 'currentTime', {
-        configurable: true,
-        get: () => Number(element.dataset.seekedTo ?? 0),
-        set: (value: number) => (element.dataset.seekedTo = String(value)),
-      });
-    });
+    await catchSeeks(page);
+    // Only a tap on Continue watching resumes by itself.
+    await video(page).evaluate((element: HTMLVideoElement) =>
+      element.dispatchEvent(new Event('loadedmetadata')),
+    );
     await resume.click();
     await expect(video(page)).toHaveAttribute('data-seeked-to', '754');
     await expect(resume).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a playing video writes its position at most every 5 s, and at once on pause', async ({ page }) => {
@@ -162,6 +202,34 @@ test.describe('continue watching', () => {
     await page.goto('/');
     await expect(continueRow(page).getByRole('button')).toHaveText([/Other show/]);
     expect(JSON.parse((await stored(page))['resume:index'])).toEqual(['9']);
+  });
+
+  test('at its end the season’s next episode is offered, and the last one offers none', async ({ page }) => {
+    const errors = watchErrors(page);
+    await seedLogin(page);
+    await page.goto('/');
+    await openEpisode(page);
+    const upNext = screen(page).locator('.up-next');
+    await expect(upNext).toHaveCount(0);
+    await report(page, 'ended', 1500);
+    await expect(upNext).toHaveRole('status');
+    await expect(upNext).toContainText('Up next');
+    const next = upNext.getByRole('button', { name: 'Play The Marble Archive' });
+    expect(await violations(page)).toEqual([]);
+    await next.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/tvshows/${SHOW}/seasons/1/episodes/2`);
+    await expect(screen(page).locator('.new-version .playback-card').first()).toContainText(
+      'The Marble Archive',
+    );
+    await expect(upNext).toHaveCount(0);
+    expect((await storeContents(page))['watched:' + SHOW]).toBe(JSON.stringify([String(EPISODE)]));
+    // A Copper Orchard, the last of its season, whose video the site already knows.
+    await page.goto('/tvshows/2020/seasons/1/episodes/2');
+    await expect(video(page)).toBeVisible();
+    await report(page, 'ended', 1500);
+    await expect.poll(async () => (await storeContents(page))['watched:2020']).toBe(JSON.stringify(['3167']));
+    await expect(upNext).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('starting the video pauses every other player of the screen', async ({ page }) => {
@@ -227,6 +295,56 @@ test.describe('sharing an episode', () => {
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         expect(copied.split('\n').at(-1)).toBe(episodeAddress());
         expect(copied).toMatch(/^Salt & Stone · /);
+      });
+    });
+  }
+});
+
+test.describe('the show’s screen marks what was watched', () => {
+  for (const [locale, watched, inProgress] of [
+    ['en-US', 'Watched', 'In progress'],
+    ['es-MX', 'Visto', 'En curso'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`the episode watched to its end and the one to go on with (${locale})`, async ({ page }) => {
+        await seedLogin(page);
+        const going = {
+          id: String(EPISODE + 1),
+          title: 'Salt & Stone',
+          episode: 'The Marble Archive',
+          showId: SHOW,
+          seasonNumber: 1,
+          episodeNumber: 2,
+          position: 300,
+          duration: 1200,
+          at: 1,
+        };
+        await page.addInitScript(
+          ([entry, show, episode]) => {
+            localStorage.setItem('CapacitorStorage.resume:' + entry.id, JSON.stringify(entry));
+            localStorage.setItem('CapacitorStorage.resume:index', JSON.stringify([entry.id]));
+            localStorage.setItem('CapacitorStorage.watched:' + show, JSON.stringify([String(episode)]));
+          },
+          [going, SHOW, EPISODE] as const,
+        );
+        await page.goto(`/tvshows/${SHOW}`);
+        const first = page.locator(`tv-show-seasons-page #episode${EPISODE}`);
+        const second = page.locator(`tv-show-seasons-page #episode${EPISODE + 1}`);
+        await expect(first.locator('.episode-state')).toHaveText(watched);
+        await expect(first.locator('.episode-progress')).toHaveCount(0);
+        await expect(second.locator('.episode-state')).toHaveText(inProgress);
+        const played = await second
+          .locator('.episode-progress')
+          .evaluate(
+            (bar) => (bar.firstElementChild as HTMLElement).offsetWidth / (bar as HTMLElement).offsetWidth,
+          );
+        expect(played).toBeCloseTo(0.25, 1);
+        // Another show's episodes carry no marks.
+        await page.goto('/tvshows/2001');
+        await expect(page.locator('tv-show-seasons-page .episode-tile').first()).toBeVisible();
+        await expect(page.locator('tv-show-seasons-page .episode-state')).toHaveCount(0);
       });
     });
   }

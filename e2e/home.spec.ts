@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  catchShares,
   control,
   expect,
   listRequests,
@@ -7,6 +8,7 @@ import {
   menuLabels,
   seedLogin,
   settled,
+  sharedItems,
   shownOverlays,
   stillScreen,
   storeContents,
@@ -228,10 +230,15 @@ test.describe('Home', () => {
     await expect(page.locator('home-page')).toBeVisible();
   });
 
-  test('the rate button asks for a rating at once; the share button does nothing', async ({ page }) => {
+  test('the share button shares the app’s address; the rate button asks for a rating at once', async ({
+    page,
+  }) => {
+    await catchShares(page);
     await openHome(page);
     await page.locator('home-page .share-button').click();
-    await settled(page);
+    await expect
+      .poll(() => sharedItems(page))
+      .toEqual([{ title: 'Reel Vane', text: 'Reel Vane', url: new URL('/', page.url()).href }]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('home-page')).toBeVisible();
     await page.locator('home-page .rate-button').click();

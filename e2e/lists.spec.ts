@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
+  catchShares,
+  contentScroll,
   control,
   expect,
   hold,
   listRequests,
   menuRow,
+  scrollContentTo,
   scrollToEnd,
   seedLogin,
   settled,
+  sharedItems,
   shownOverlays,
   stillScreen,
   storeContents,
@@ -339,6 +343,31 @@ test.describe('a misbehaving site', () => {
     await page.locator('tv-shows-page .search-button').click();
     await search(page, 'tv-shows-page', 'salt');
     await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the TV shows list’s share and "See All"', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('share hands over the list’s address; "See All" brings the list back to its top', async ({ page }) => {
+    await catchShares(page);
+    const errors = watchErrors(page);
+    await openList(page, 'Series', 'tv-shows-page');
+    await page.locator('tv-shows-page .share-button').click();
+    await expect
+      .poll(() => sharedItems(page))
+      .toEqual([{ title: 'Tv Shows', text: 'Tv Shows', url: new URL('/tvshows', page.url()).href }]);
+
+    const content = page.locator('tv-shows-page ion-content');
+    await scrollContentTo(content, 20);
+    await expect.poll(async () => (await contentScroll(content)).top).toBe(20);
+    const before = await listRequests();
+    await page.getByRole('button', { name: 'Ver todo' }).click();
+    await expect.poll(async () => (await contentScroll(content)).top).toBe(0);
+    await settled(page);
+    expect(await since(before)).toEqual([]);
+    await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoUser } from './worker-urls';
 
 // What the browser tests do to a page on its own, whichever site the app talks to: watch for errors, read and
@@ -135,3 +135,21 @@ export async function axeViolations(page: Page, within?: string): Promise<string
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );
 }
+
+/** The scrolling part of an `ion-content`. */
+interface ContentScroller extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** How far an `ion-content` is scrolled down, and whether it has more than it shows. */
+export const contentScroll = (content: Locator) =>
+  content.evaluate(async (element: ContentScroller) => {
+    const scroller = await element.getScrollElement();
+    return { top: scroller.scrollTop, scrolls: scroller.scrollHeight > scroller.clientHeight };
+  });
+
+/** Scrolls an `ion-content` to `top` at once. */
+export const scrollContentTo = (content: Locator, top: number) =>
+  content.evaluate(async (element: ContentScroller, to) => {
+    (await element.getScrollElement()).scrollTop = to;
+  }, top);

@@ -249,15 +249,25 @@ test.describe('casting', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
       const watchers = new Set<(available: boolean) => void>();
+      const remotes = new Set<RemotePlayback>();
       let available = false;
       let prompts = 0;
+      let state: RemotePlaybackState = 'disconnected';
+      Object.defineProperty(RemotePlayback.prototype, 'state', { configurable: true, get: () => state });
+      const tell = (next: RemotePlaybackState, type: string) => {
+        state = next;
+        for (const remote of remotes) remote.dispatchEvent(new Event(type));
+      };
       RemotePlayback.prototype.watchAvailability = function (callback) {
         watchers.add(callback);
+        remotes.add(this);
         queueMicrotask(() => callback(available));
         return Promise.resolve(watchers.size);
       };
+      // The user picks the device in the system's picker.
       RemotePlayback.prototype.prompt = () => {
         prompts++;
+        queueMicrotask(() => tell('connected', 'connect'));
         return Promise.resolve();
       };
       Object.assign(window, {
@@ -267,6 +277,7 @@ test.describe('casting', () => {
             for (const watcher of watchers) watcher(next);
           },
           prompts: () => prompts,
+          disconnect: () => tell('disconnected', 'disconnect'),
         },
       });
     });
@@ -278,9 +289,14 @@ test.describe('casting', () => {
       available,
     );
 
-  for (const [locale, name, smallWindow] of [
-    ['en-US', 'Play on another screen', 'Picture in picture'],
-    ['es-MX', 'Reproducir en otra pantalla', 'Imagen en imagen'],
+  const disconnect = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { castDevice: { disconnect(): void } }).castDevice.disconnect(),
+    );
+
+  for (const [locale, name, smallWindow, casting] of [
+    ['en-US', 'Play on another screen', 'Picture in picture', 'Playing on the other screen'],
+    ['es-MX', 'Reproducir en otra pantalla', 'Imagen en imagen', 'Reproduciendo en la otra pantalla'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -305,10 +321,43 @@ test.describe('casting', () => {
             ),
           )
           .toBe(1);
+        await expect(screen(page).getByRole('status')).toHaveText(casting);
+        await expect(cast).toHaveAttribute('aria-pressed', 'true');
+        expect(await axeViolations(page)).toEqual([]);
 
+        await disconnect(page);
+        await expect(screen(page).getByRole('status')).toHaveCount(0);
         await device(page, false);
         await expect(cast).toHaveCount(0);
       });
     });
   }
+
+  test('a cast video goes on after its screen is left, and Continue watching keeps counting', async ({
+    page,
+  }) => {
+    await openEpisode(page);
+    await device(page, true);
+    await screen(page).getByRole('button', { name: 'Play on another screen' }).click();
+    await expect(screen(page).getByRole('status')).toHaveText('Playing on the other screen');
+
+    await screen(page).locator('ion-back-button').click();
+    await expect(screen(page)).toHaveCount(0);
+    const docked = page.locator('.player-dock video');
+    await expect(docked).toHaveCount(1);
+    // Nothing to show on this phone: no small window.
+    expect(await smallWindowVideo(page)).toBeNull();
+    expect(await docked.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    // The element reports the other device's position, as a cast video does.
+    await docked.evaluate((element: HTMLVideoElement) => {
+      Object.defineProperty(element, 'duration', { configurable: true, get: () => 1500 });
+      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => 754 });
+      element.pause();
+    });
+    await expect.poll(() => storedPosition(page)).toBe(754);
+
+    // The cast ends: nothing shows the video any more, and the player lets it go.
+    await disconnect(page);
+    await expect(docked).toHaveCount(0);
+  });
 });

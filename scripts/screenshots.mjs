@@ -1,6 +1,8 @@
 // `npm run screenshots`: builds the app, starts it and a fresh stand-in site on ports of their own, drives
 // the app in Chromium as a user does and saves the pictures the tutorials show, each cropped to the part of
-// the screen its slide talks about; also renders the tutorials' background. Run it again when screens change.
+// the screen its slide talks about; also renders the tutorials' background and retakes the README's pictures
+// of Home (phone and tablet) and of a show's screen scrolled. Run it again when screens change.
+// `npm run screenshots -- readme` retakes only the README's pictures.
 //   SCREENSHOT_APP_PORT (5800) and SCREENSHOT_SITE_PORT (5801, the site takes six from there) move the ports.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +18,7 @@ const siteUrl = `http://127.0.0.1:${sitePort}/`;
 const how = join(root, 'public', 'assets', 'img', 'how');
 const background = join(root, 'public', 'assets', 'img', 'bg', '2.jpg');
 const outDir = 'dist-screenshots';
+const onlyReadme = process.argv.includes('readme');
 const demo = {
   username: process.env.DEMO_USER ?? 'demo',
   password: process.env.DEMO_PASSWORD ?? 'reelvane-demo',
@@ -318,6 +321,77 @@ async function readmeShot(browser) {
   await context.close();
 }
 
+/** Home on a phone and a tablet with a Continue watching row, and a show's screen scrolled to its episodes. */
+async function readmeScreens(browser, login) {
+  const shots = join(root, 'docs', 'screenshots');
+  // Each card shows its episode's own picture, as the episode screen would have kept it.
+  const pictures = {};
+  for (const showId of [2025, 2020]) {
+    const show = await (await fetch(`${siteUrl}wp-json/wp/v2/tvshows/${showId}`)).json();
+    for (const season of show.seasons ?? [])
+      for (const episode of season.episodios ?? []) pictures[episode.id] = episode.meta?.dt_backdrop;
+  }
+  for (const [name, size] of [
+    ['phone', { viewport: { width: 390, height: 844 }, isMobile: true }],
+    ['tablet', { viewport: { width: 820, height: 1180 }, isMobile: true }],
+  ]) {
+    const context = await browser.newContext({ ...phone, ...size });
+    await context.addInitScript(
+      ([token, user, pictures]) => {
+        if (globalThis !== globalThis.top || sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('rating-prompt.done', 'true');
+        localStorage.setItem('CapacitorStorage.token', token);
+        localStorage.setItem('CapacitorStorage.User', user);
+        // Two episodes left part way, and the first one of Salt & Stone watched to its end.
+        const left = [
+          ['3192', 2025, 'Salt & Stone', 'The Marble Archive', 1, 2, 52],
+          ['3167', 2020, 'The Lantern Harbor', 'A Copper Orchard', 1, 2, 31],
+        ].map(([id, showId, title, episode, seasonNumber, episodeNumber, position]) => ({
+          id,
+          title,
+          episode,
+          picture: pictures[id],
+          showId,
+          seasonNumber,
+          episodeNumber,
+          position,
+          duration: 90,
+          at: Date.now(),
+        }));
+        for (const entry of left)
+          localStorage.setItem('CapacitorStorage.resume:' + entry.id, JSON.stringify(entry));
+        localStorage.setItem('CapacitorStorage.resume:index', JSON.stringify(left.map((entry) => entry.id)));
+        localStorage.setItem('CapacitorStorage.watched:2025', JSON.stringify(['3191']));
+      },
+      [login.token, login.user, pictures],
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const home = page.locator('home-page');
+    await home.locator('.home-continue .continue-tile').first().waitFor();
+    await home.locator('.home-movies .title-tile').first().waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await picturesLoaded(home);
+    await page.screenshot({ path: join(shots, `home-${name}.png`) });
+    console.log(`  docs/screenshots/home-${name}.png`);
+    if (name === 'phone') {
+      await page.goto(appUrl + 'tvshows/2025');
+      const show = page.locator('tv-show-seasons-page');
+      await show.locator('#episode3192').waitFor();
+      await show.locator('ion-content').evaluate(async (content) => {
+        (await content.getScrollElement()).scrollTop = 520;
+      });
+      await picturesLoaded(show);
+      // The scroll has settled and the bar has drawn over it.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(shots, 'show-scrolled-phone.png') });
+      console.log('  docs/screenshots/show-scrolled-phone.png');
+    }
+    await context.close();
+  }
+}
+
 const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -375,11 +449,14 @@ async function main() {
   });
   try {
     console.log('Pictures:');
-    await renderBackground(browser);
     const login = await demoLogin();
-    await watchShots(browser, login);
-    await signupShots(browser);
-    await readmeShot(browser);
+    if (!onlyReadme) {
+      await renderBackground(browser);
+      await watchShots(browser, login);
+      await signupShots(browser);
+      await readmeShot(browser);
+    }
+    await readmeScreens(browser, login);
   } finally {
     await browser.close();
   }

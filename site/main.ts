@@ -1,7 +1,19 @@
+import { join } from 'node:path';
+import { prepareDataDir } from './data.js';
+import { ensureDemoVideo } from './demo-video.js';
 import { optionsFromEnv } from './options.js';
 import { startSite } from './server.js';
 
 const options = optionsFromEnv();
+if (!process.env.SITE_VIDEO_FILE) {
+  // The shipped clip lasts a few seconds; the demo plays it for a minute and a half, made once per data folder.
+  prepareDataDir(options.dataDir);
+  const demoVideo = join(options.dataDir, 'demo.mp4');
+  options.videoFile = await ensureDemoVideo(options.videoFile, demoVideo).catch((error: unknown) => {
+    console.error('The demo video could not be made; the short clip plays instead.', error);
+    return options.videoFile;
+  });
+}
 const site = await startSite(options);
 const { urls } = site;
 

@@ -176,6 +176,7 @@ async function boot(): Promise<void> {
   afterFirstScreen(() => {
     // Ionic elements that no screen has asked for yet, for screens that forget to.
     void defineRemainingIonicElements().catch(() => undefined);
+    void import('./shell/side-menu-look').catch(() => undefined);
     if (watchUpdates)
       void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
   });

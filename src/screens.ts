@@ -37,6 +37,8 @@ export interface ScreenParams {
     showId: number | string | undefined;
     seasonNumber: number;
     episodeNumber: number;
+    /** Seconds into the video to go on from once it plays (a tap on Continue watching). */
+    resumeFrom?: number;
     /** The show's page on the site, for the share. */
     showLink?: string;
   };

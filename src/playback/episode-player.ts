@@ -124,8 +124,11 @@ export class EpisodePlayer {
       },
       watchPictureInPicture(video, (inWindow) => this.pictureInPictureChanged(inWindow)),
       watchCast(video, (state) => {
+        const wasCasting = this.casting;
         this.cast = state;
         this.changed();
+        // The cast ended after its screen was left: nothing shows the video any more.
+        if (wasCasting && !this.casting && this.docked && !this.pictureInPicture) this.release();
       }),
     );
     const onHidden = () => {
@@ -166,17 +169,19 @@ export class EpisodePlayer {
   }
 
   /**
-   * The screen's player went away. A video in the small window whose screen was left goes on there;
-   * otherwise the player lets it go. Ignored when another screen's player has taken the video meanwhile.
+   * The screen's player went away. A video in the small window, or cast to a device, whose screen was left
+   * goes on there; otherwise the player lets it go. Ignored when another screen's player has taken the video
+   * meanwhile.
    */
   hostGone(host: Element, screenLeft: boolean): void {
     if (this.released || this.docked || (this.video.parentElement !== host && this.video.isConnected)) return;
     if (
       screenLeft &&
-      (this.pictureInPicture || this.entering !== undefined || inPictureInPicture(this.video))
+      (this.casting || this.pictureInPicture || this.entering !== undefined || inPictureInPicture(this.video))
     ) {
       this.docked = true;
-      // In the same task as the removal: the video neither pauses nor leaves the small window.
+      // In the same task as the removal: the video neither pauses nor leaves the small window (nor the
+      // device it is cast to).
       dockElement().append(this.video);
       return;
     }
@@ -185,7 +190,12 @@ export class EpisodePlayer {
 
   /** The screen is being left while the video plays: it goes on in the small window where offered. */
   screenLeaving(): void {
-    if (this.playing) this.enterSmallWindow();
+    // A cast video has nothing to show here: it goes on on the other screen.
+    if (this.playing && !this.casting) this.enterSmallWindow();
+  }
+
+  get casting(): boolean {
+    return this.cast === 'connected' || this.cast === 'connecting';
   }
 
   /** The picture-in-picture control. */

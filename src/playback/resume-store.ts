@@ -7,6 +7,7 @@ import {
   RESUME_INDEX_KEY,
   resumeKey,
   touchIndex,
+  watchedKey,
   type ResumeEntry,
 } from './resume';
 
@@ -36,6 +37,20 @@ export class ResumeStore {
       await this.store.set(RESUME_INDEX_KEY, JSON.stringify(index));
       for (const id of dropped) await this.store.remove(resumeKey(id));
     });
+  }
+
+  /** The episode was watched to its end: it joins the show's watched episodes. */
+  markWatched(entry: Pick<ResumeEntry, 'id' | 'showId'>): Promise<void> {
+    return this.serial(async () => {
+      const key = watchedKey(entry.showId);
+      const watched = parseIndex(await this.store.get(key));
+      if (!watched.includes(entry.id)) await this.store.set(key, JSON.stringify([...watched, entry.id]));
+    });
+  }
+
+  /** The show's episodes watched to their end, by id. */
+  async watched(showId: number): Promise<Set<string>> {
+    return new Set(parseIndex(await this.store.get(watchedKey(showId))));
   }
 
   forget(id: string): Promise<void> {

@@ -2,16 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../testing/memory-store';
 import {
   continueRow,
+  findEpisode,
   formatPlayTime,
   isResumable,
   parseEntry,
   parseIndex,
+  playedShare,
   RESUME_INDEX_KEY,
   RESUME_LIMIT,
   touchIndex,
   writeDue,
   type ResumeEntry,
 } from './resume';
+import type { SeasonEntry } from './entries';
 import { ResumeStore } from './resume-store';
 
 const entry = (id: string, extra: Partial<ResumeEntry> = {}): ResumeEntry => ({
@@ -102,5 +105,58 @@ describe('ResumeStore', () => {
     expect((await resume.list()).map((item) => item.id)).toEqual(['2']);
     expect(store.data.has('resume:1')).toBe(false);
     expect(JSON.parse(store.data.get(RESUME_INDEX_KEY) ?? '')).toEqual(['2']);
+  });
+});
+
+describe('the played share and the watched episodes', () => {
+  it.each([
+    [{ position: 300, duration: 1200 }, 0.25],
+    [{ position: 1300, duration: 1200 }, 1],
+    [{ position: 300, duration: 0 }, 0],
+    [{ position: -5, duration: 100 }, 0],
+    [{ position: 5, duration: Number.NaN }, 0],
+  ])('%o -> %s', (times, share) => expect(playedShare(times)).toBe(share));
+
+  it('keeps the picture of an entry, and reads older entries without one', () => {
+    expect(parseEntry(JSON.stringify(entry('1', { picture: '/e.jpg' })))?.picture).toBe('/e.jpg');
+    expect(parseEntry(JSON.stringify(entry('1')))).toEqual(entry('1'));
+    expect(parseEntry(JSON.stringify({ ...entry('1'), picture: 7 }))).toEqual(entry('1'));
+  });
+
+  it('an episode watched to its end is kept as watched, once, beside the positions', async () => {
+    const store = new MemoryStore();
+    const positions = new ResumeStore(store);
+    await positions.save(entry('8', { showId: 2 }));
+    await Promise.all([
+      positions.markWatched({ id: '7', showId: 2 }),
+      positions.markWatched({ id: '7', showId: 2 }),
+    ]);
+    await positions.markWatched({ id: '9', showId: 3 });
+    expect((await positions.list()).map((item) => item.id)).toEqual(['8']);
+    expect([...(await positions.watched(2))]).toEqual(['7']);
+    expect([...(await positions.watched(3))]).toEqual(['9']);
+    expect([...(await positions.watched(4))]).toEqual([]);
+  });
+});
+
+describe('finding a remembered episode', () => {
+  const season = (id: number, ...episodes: number[]) =>
+    ({ id, episodes: episodes.map((episode) => ({ id: episode })) }) as unknown as SeasonEntry;
+  const seasons = [season(1, 11, 12), season(2, 21, 22, 23)];
+
+  it.each([
+    ['11', [1, 1]],
+    ['22', [2, 2]],
+    ['23', [2, 3]],
+  ])('episode %s is at season and episode %o', (id, [seasonNumber, episodeNumber]) => {
+    const found = findEpisode(seasons, id)!;
+    expect([found.seasonNumber, found.episodeNumber]).toEqual([seasonNumber, episodeNumber]);
+    expect(found.episodio).toBe(seasons[seasonNumber - 1].episodes[episodeNumber - 1]);
+    expect(found.item).toBe(seasons[seasonNumber - 1]);
+  });
+
+  it('finds nothing for an episode the show no longer has', () => {
+    expect(findEpisode(seasons, '99')).toBeUndefined();
+    expect(findEpisode([], '11')).toBeUndefined();
   });
 });

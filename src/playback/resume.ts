@@ -1,3 +1,5 @@
+import type { EpisodeEntry, SeasonEntry } from './entries';
+
 /**
  * How far each played video got, kept in the app's store under `resume:` keys: one key per video
  * (`resume:<episode id>`) and `resume:index`, the ids newest first, so the list stays bounded
@@ -25,6 +27,8 @@ export interface ResumeEntry {
   showId: number;
   seasonNumber: number;
   episodeNumber: number;
+  /** The episode's picture (an image path of the poster service); missing in entries written before it. */
+  picture?: string;
   /** Seconds played and the video's length (0 while unknown). */
   position: number;
   duration: number;
@@ -86,6 +90,7 @@ export function parseEntry(text: string | null): ResumeEntry | undefined {
     id: entry.id as string,
     title: entry.title as string,
     episode: entry.episode as string,
+    ...(typeof entry.picture === 'string' ? { picture: entry.picture } : {}),
     showId: entry.showId as number,
     seasonNumber: entry.seasonNumber as number,
     episodeNumber: entry.episodeNumber as number,
@@ -104,6 +109,15 @@ function parseJson(text: string | null): unknown {
   }
 }
 
+/** How much of the video was played, from 0 to 1; 0 while its length is unknown. */
+export function playedShare(entry: Pick<ResumeEntry, 'position' | 'duration'>): number {
+  if (!(entry.duration > 0) || !Number.isFinite(entry.duration)) return 0;
+  return Math.min(1, Math.max(0, entry.position / entry.duration));
+}
+
+/** Where the episodes watched to their end are kept, one key per show. */
+export const watchedKey = (showId: number) => 'watched:' + showId;
+
 /** Home's row: one tile per show, its latest unfinished episode. */
 export function continueRow(entries: readonly ResumeEntry[]): ResumeEntry[] {
   const seen = new Set<number>();
@@ -112,4 +126,23 @@ export function continueRow(entries: readonly ResumeEntry[]): ResumeEntry[] {
     seen.add(entry.showId);
     return true;
   });
+}
+
+/** Where a remembered episode is in the show's seasons now (by its id), with its positions from 1. */
+export function findEpisode(
+  seasons: readonly SeasonEntry[],
+  id: string,
+): { item: SeasonEntry; episodio: EpisodeEntry; seasonNumber: number; episodeNumber: number } | undefined {
+  for (const [seasonIndex, season] of seasons.entries()) {
+    const episodeIndex = season.episodes.findIndex((episode) => String(episode.id) === id);
+    if (episodeIndex >= 0) {
+      return {
+        item: season,
+        episodio: season.episodes[episodeIndex],
+        seasonNumber: seasonIndex + 1,
+        episodeNumber: episodeIndex + 1,
+      };
+    }
+  }
+  return undefined;
 }

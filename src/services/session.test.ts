@@ -121,6 +121,18 @@ describe('the stored login', () => {
     expect(store.snapshot()).toEqual({});
   });
 
+  it('logging out ends the token at the site and removes the login alone', async () => {
+    const revoked: string[] = [];
+    const kept = { udid: 'u', 'resume:index': '["3191"]', 'resume:3191': '{}', 12: '[]' };
+    const { session: s, store } = session(
+      { token: 't', User: user, loggedUser: 'true', ...kept },
+      { revokeToken: (token) => new Promise(() => void revoked.push(token)) },
+    );
+    await s.signOut(true);
+    expect([revoked, store.snapshot()]).toEqual([['t'], kept]);
+    expect(await s.user()).toBeUndefined();
+  });
+
   it('signing out asks the site to end the stored token, without waiting for it', async () => {
     const revoked: string[] = [];
     const { session: s, store } = session(

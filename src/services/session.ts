@@ -145,8 +145,12 @@ export class Session {
       .catch((error: unknown) => this.log('unable to remove the token', error));
   }
 
-  /** Logs out: the site ends the login (without being waited for), and the whole store is emptied. */
-  signOut(): Promise<void> {
+  /**
+   * Logs out: the site ends the login (without being waited for), and the whole store is emptied; or, with
+   * `keepDevice`, only the login goes (token, user, mark), so what else the device keeps (where videos were
+   * left, say) stays for the next login.
+   */
+  signOut(keepDevice = false): Promise<void> {
     return later(async () => {
       const token = await this.store.get(tokenKey);
       if (token && this.site.revokeToken) {
@@ -154,7 +158,8 @@ export class Session {
           .revokeToken(token)
           .catch((error: unknown) => this.log('unable to end the login at the site', error));
       }
-      await this.store.clear();
+      if (!keepDevice) return this.store.clear();
+      for (const key of [tokenKey, userKey, loggedInMarkKey]) await this.store.remove(key);
     });
   }
 

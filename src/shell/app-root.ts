@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { appPathOf } from '../app-base';
 import { app } from '../context';
@@ -24,7 +24,7 @@ const appPath = (): string =>
 @customElement('app-root')
 export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
-  /** Empty until the login check has ended. */
+  /** Empty until the login check has ended; then the root of the stack, whose menu row is marked. */
   @state() rootPage?: ScreenName;
 
   alertShown = false;
@@ -42,6 +42,7 @@ export class AppRoot extends LitElement {
   }
 
   protected override render() {
+    const current = this.rootPage;
     return html`<ion-app>
       <ion-menu content-id="main-content" type="overlay">
         <ion-header>
@@ -51,7 +52,12 @@ export class AppRoot extends LitElement {
           <ion-list class="side-menu" lines="full">
             ${this.pages.map(
               (entry) =>
-                html`<ion-item button detail="false" @click=${() => this.menuTapped(entry)}>
+                html`<ion-item
+                  button
+                  detail="false"
+                  aria-current=${entry.component === current ? 'page' : nothing}
+                  @click=${() => this.menuTapped(entry)}
+                >
                   <div class="menu-row">
                     ${menuIcon(entry.icon)}
                     <span>${t(entry.title)}</span>
@@ -75,6 +81,7 @@ export class AppRoot extends LitElement {
     const stack = this.querySelector('ion-nav') as unknown as NavStack;
     const nav = app().nav as Navigator;
     nav.attach(stack);
+    stack.addEventListener('ionNavDidChange', () => (this.rootPage = nav.rootScreen));
     nav.onHistoryBack((steps) => this.historyBack(steps));
     void this.start();
   }

@@ -120,6 +120,11 @@ export class Navigator implements Navigation {
     return (await this.stack?.canGoBack()) ?? false;
   }
 
+  /** The screen at the root of the stack. */
+  get rootScreen(): ScreenName | undefined {
+    return this.entries[this.rootPlace]?.screen;
+  }
+
   replaceParams<S extends ScreenName>(screen: S, params: Partial<ScreenParams[S]>): void {
     const entry = this.entries[this.place];
     if (entry?.screen !== screen) return;

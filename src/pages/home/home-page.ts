@@ -1,17 +1,25 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { pointerImage } from '../../ui/app-images';
+import { placeholderImage, pointerImage, showPlaceholder } from '../../ui/app-images';
 import { instantText, t } from '../../i18n/live-label';
 import type { MovieView, TvShowSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
 import type { CategoryId } from '../../services/wordpress';
-import { formatPlayTime, continueRow, type ResumeEntry } from '../../playback/resume';
+import {
+  continueRow,
+  findEpisode,
+  formatPlayTime,
+  playedShare,
+  type ResumeEntry,
+} from '../../playback/resume';
+import { imageUrl } from '../../records/images';
 import { ResumeStore } from '../../playback/resume-store';
 import { ListState } from '../../ui/screens/list-state';
 import { presentAlert, presentLoading, presentToast } from '../../ui/overlays';
 import { pullToRefresh, refreshFailedToast, Refreshes } from '../../ui/lists/refresher';
 import { Screen } from '../../ui/screens/screen';
+import { shareAppAddress } from '../../ui/share-address';
 import { unreachableNotice } from '../../ui/lists/states';
 import { tileGrid } from '../../ui/lists/title-tile';
 import './home-page.css';
@@ -172,6 +180,7 @@ export class HomePage extends Screen {
 
   private continueSection() {
     if (this.continueWatching.length === 0) return nothing;
+    const { posterBase } = app().settings;
     return html`<section class="home-section home-continue" aria-labelledby="continue-heading">
       <h2 class="continue-heading" id="continue-heading">
         <ion-icon name="play" aria-hidden="true"></ion-icon>
@@ -182,20 +191,26 @@ export class HomePage extends Screen {
           (entry) =>
             html`<li>
               <button type="button" class="continue-tile" @click=${() => this.continueTapped(entry)}>
-                <span class="continue-title">${entry.title}</span>
-                <span class="continue-episode">${entry.episode}</span>
-                <span class="continue-time"
-                  >${t('resume.from', { time: formatPlayTime(entry.position) })}</span
-                >
-                ${
-                  entry.duration > 0
-                    ? html`<span class="continue-progress" aria-hidden="true"
-                        ><span
-                          style="width: ${Math.min(100, (100 * entry.position) / entry.duration)}%"
-                        ></span
-                      ></span>`
-                    : nothing
-                }
+                <span class="continue-picture">
+                  <img
+                    src=${imageUrl(posterBase, '/t/p/w300/', entry.picture) ?? placeholderImage}
+                    alt=""
+                    width="300"
+                    height="169"
+                    loading="lazy"
+                    @error=${showPlaceholder}
+                  />
+                  <span class="continue-progress" aria-hidden="true"
+                    ><span style=${`width: ${Math.round(playedShare(entry) * 100)}%`}></span
+                  ></span>
+                </span>
+                <span class="continue-text">
+                  <span class="continue-title">${entry.title}</span>
+                  <span class="continue-episode">${entry.episode}</span>
+                  <span class="continue-time"
+                    >${t('resume.from', { time: formatPlayTime(entry.position) })}</span
+                  >
+                </span>
               </button>
             </li>`,
         )}
@@ -203,16 +218,27 @@ export class HomePage extends Screen {
     </section>`;
   }
 
-  /** Opens the show's screen, where its seasons lead back to the episode. */
+  /**
+   * Opens the episode where it was left: its show is asked for afresh (its seasons may have changed), and
+   * the episode screen resumes the video once it is there. An episode the show no longer has opens the show.
+   */
   continueTapped(entry: ResumeEntry): void {
     const { wordpress, nav, log } = app();
     const loading = presentLoading();
-    wordpress
-      .getTvShow(entry.showId)
+    Promise.all([wordpress.getTvShow(entry.showId), import('../../playback/entries')])
       .then(
-        (show) => nav.push('TvShowSeasonsPage', { item: show }),
+        ([show, { tvShowDetails }]) => {
+          const found = findEpisode(tvShowDetails(show).entries, entry.id);
+          if (!found) return nav.push('TvShowSeasonsPage', { item: show });
+          return nav.push('TvEpisodePage', {
+            ...found,
+            showId: entry.showId,
+            showLink: show.link,
+            resumeFrom: entry.position,
+          });
+        },
         (failure: unknown) => {
-          log('unable to open a show', failure);
+          log('unable to open an episode', failure);
           // The row stays; a later tap tries again.
           return presentToast({
             message: instantText('common.unreachable'),
@@ -221,7 +247,7 @@ export class HomePage extends Screen {
           });
         },
       )
-      .catch((error: unknown) => log('unable to open a show', error))
+      .catch((error: unknown) => log('unable to open an episode', error))
       .finally(() => loading.dismiss());
   }
 
@@ -310,8 +336,10 @@ export class HomePage extends Screen {
       .catch((error: unknown) => app().log('unable to show the rating prompt', error));
   }
 
-  /** Nothing to share from Home. */
-  gotoShare(): void {}
+  /** The app's own address, for someone to open it. */
+  gotoShare(): void {
+    shareAppAddress('/', app().i18n.instant('HOME_TITLE'));
+  }
 
   goToMovies(): void {
     void app().nav.push('MoviesPage');

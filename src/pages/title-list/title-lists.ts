@@ -5,6 +5,7 @@ import { pointerImage } from '../../ui/app-images';
 import { t } from '../../i18n/live-label';
 import type { MovieView, TvShowSummary } from '../../records/views';
 import type { CategoryId } from '../../services/wordpress';
+import { shareAppAddress } from '../../ui/share-address';
 import { TitleListPage } from './title-list-page';
 
 /** The recent movies, newest first. */
@@ -69,25 +70,33 @@ export class TvShowsPage extends TitleListPage<TvShowSummary> {
     return app().wordpress.getTvShowsSearched(text, page);
   }
 
-  /** The share button has no action. */
+  /** The list's own address. */
   protected override headerButtons() {
-    return html`<ion-button class="share-button" aria-label=${t('common.share')}>
+    return html`<ion-button
+      class="share-button"
+      aria-label=${t('common.share')}
+      @click=${() => shareAppAddress('/tvshows', app().i18n.instant('TVSHOWS_TITLE'))}
+    >
       <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
     </ion-button>`;
   }
 
-  /** Neither the heading nor "See All" has an action on this screen. */
+  /** The whole list is already here: "See All" takes the user back to its top. */
   protected headingRow() {
     return html`<div class="list-heading">
       <h2 class="list-heading-title">
         <ion-icon name="tv" aria-hidden="true"></ion-icon>
         <span>${t('RECENT_TVSHOWS')}</span>
       </h2>
-      <span class="list-see-all">
+      <button type="button" class="list-see-all" @click=${() => this.seeAllTapped()}>
         <span>${t('SEE_ALL')}</span>
         <img src=${pointerImage} width="10" alt="" />
-      </span>
+      </button>
     </div>`;
+  }
+
+  private seeAllTapped(): void {
+    void this.querySelector('ion-content')?.scrollToTop(300);
   }
 
   protected override firstLoadFailed(failure: unknown): void {

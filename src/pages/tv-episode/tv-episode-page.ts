@@ -49,6 +49,8 @@ export class TvEpisodePage extends Screen {
   @property({ attribute: false }) showId?: number | string;
   @property({ attribute: false }) seasonNumber?: number;
   @property({ attribute: false }) episodeNumber?: number;
+  /** Seconds into the video to go on from as soon as it is there (opened from Continue watching). */
+  @property({ attribute: false }) resumeFrom?: number;
   /** The show's page on the site, for the share. */
   @property({ attribute: false }) showLink?: string;
 
@@ -56,6 +58,8 @@ export class TvEpisodePage extends Screen {
   /** Where the current episode's video was left, while it is worth offering. */
   @state() resumeOffer: ResumeEntry | undefined;
   @state() release_date = '';
+  /** The season's next episode, offered once the current one has played to its end. */
+  @state() upNext: EpisodeEntry | undefined;
   /** The current episode's gallery text could not be read. */
   @state() private galleryUnreadable = false;
 
@@ -70,15 +74,49 @@ export class TvEpisodePage extends Screen {
     super.connectedCallback();
     // Media events do not bubble: the screen listens while they travel down to the player.
     this.addEventListener('play', this.onPlay, true);
+    this.addEventListener('loadedmetadata', this.onMetadata, true);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('play', this.onPlay, true);
+    this.removeEventListener('loadedmetadata', this.onMetadata, true);
   }
 
   private readonly onPlay = (event: Event) => {
-    if (event.target instanceof HTMLMediaElement) pauseOtherPlayers(this, event.target);
+    if (!(event.target instanceof HTMLMediaElement)) return;
+    pauseOtherPlayers(this, event.target);
+    if (event.target.classList.contains('step-video')) this.upNext = undefined;
+  };
+
+  private readonly onMetadata = (event: Event) => {
+    const video = event.target;
+    if (video instanceof HTMLVideoElement && video.classList.contains('step-video'))
+      this.resumeOnArrival(video);
+  };
+
+  /** Opened from Continue watching: the video goes on from where it was left, once it is there. */
+  private resumeOnArrival(video: HTMLVideoElement): void {
+    const position = this.resumeFrom;
+    if (position === undefined) return;
+    this.resumeFrom = undefined;
+    this.resumeOffer = undefined;
+    // A video shorter now than where it was left starts over instead.
+    if (!isResumable({ position, duration: Number.isFinite(video.duration) ? video.duration : 0 })) return;
+    video.currentTime = position;
+    video.play().catch(() => undefined);
+  }
+
+  /** The episode after the current one in its season; nothing after the last. */
+  private offerNext(): void {
+    const episodes = this.item?.episodes ?? [];
+    const next = this.episodio ? episodes[episodes.indexOf(this.episodio) + 1] : undefined;
+    this.upNext = next;
+  }
+
+  private readonly playNext = () => {
+    const next = this.upNext;
+    if (next) this.episodeChange(next);
   };
 
   /**
@@ -117,6 +155,7 @@ export class TvEpisodePage extends Screen {
               id,
               title,
               episode: name,
+              picture: episode?.dt_backdrop,
               showId: Number(showId),
               seasonNumber: shown.seasonNumber,
               episodeNumber: shown.episodeNumber,
@@ -132,7 +171,14 @@ export class TvEpisodePage extends Screen {
           .catch((error: unknown) => app().log('unable to open the episode again', error));
       },
       finished: () => {
-        if (this.episodio === episode) this.resumeOffer = undefined;
+        if (showId !== undefined) {
+          this.resume
+            .markWatched({ id, showId: Number(showId) })
+            .catch((error: unknown) => app().log('unable to keep a watched episode', error));
+        }
+        if (this.episodio !== episode) return;
+        this.resumeOffer = undefined;
+        this.offerNext();
       },
     };
   }
@@ -176,7 +222,8 @@ export class TvEpisodePage extends Screen {
     this.listImages = this.episodio.images;
     this.galleryUnreadable = this.episodio.imagesUnreadable;
     this.release_date = this.episodio.date;
-    this.loadOffer(this.episodio);
+    // Opened to resume, the video goes on by itself: no offer to make.
+    if (this.resumeFrom === undefined) this.loadOffer(this.episodio);
   }
 
   /**
@@ -216,6 +263,8 @@ export class TvEpisodePage extends Screen {
 
   private episodeChange(episode: EpisodeEntry): void {
     this.episodio = episode;
+    this.upNext = undefined;
+    this.resumeFrom = undefined;
     this.loadOffer(episode);
     const episodeNumber = this.item ? this.item.episodes.indexOf(episode) + 1 : 0;
     if (episodeNumber > 0) {
@@ -304,7 +353,7 @@ export class TvEpisodePage extends Screen {
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">New Version</div>
                   <div class="new-version">${this.shownLinks.map((link) => this.linkCard(link))}</div>
-                  ${this.resumeButton()}
+                  ${this.resumeButton()} ${this.nextOffer()}
                   <hr class="detail-divider" />
                   <div class="detail-tab-label">Current Version</div>
                   <div class="current-version">
@@ -344,6 +393,19 @@ export class TvEpisodePage extends Screen {
       <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
       ${t('resume.from', { time: formatPlayTime(offer.position) })}
     </ion-button>`;
+  }
+
+  /** Once the video has ended: the season's next episode, one tap away. */
+  private nextOffer() {
+    const next = this.upNext;
+    if (!next) return nothing;
+    return html`<div class="up-next" role="status">
+      <p class="up-next-label">${t('resume.upNext')}</p>
+      <ion-button class="up-next-button" expand="block" @click=${this.playNext}>
+        <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
+        ${t('resume.playNext', { name: decodeCharacterReferences(next.name) })}
+      </ion-button>
+    </div>`;
   }
 
   /** The "New Version" card: the link's step view while open. */

@@ -7,7 +7,9 @@ import { imageUrl } from '../../records/images';
 import { decodeCharacterReferences, plainText } from '../../records/text';
 import type { TvShowSummary } from '../../records/views';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
-import { episodeTiles } from '../../ui/lists/episode-tile';
+import { episodeTiles, type EpisodeMarks } from '../../ui/lists/episode-tile';
+import { continueRow } from '../../playback/resume';
+import { ResumeStore } from '../../playback/resume-store';
 import { gallery } from '../../ui/detail/gallery';
 import { playbackCard } from '../../ui/playback/option-card';
 import { presentLoading } from '../../ui/overlays';
@@ -35,6 +37,8 @@ export class TvShowSeasonsPage extends Screen {
   /** The show's synopsis, sanitised once with the entries. */
   private synopsisHtml = '' as SanitizedHtml;
   private readonly pager = new ListPager(() => this.requestUpdate());
+  /** The episodes watched, and the one to go on with; read again each time the screen shows. */
+  @state() private marks?: EpisodeMarks;
 
   get listTvShowsF(): SeasonEntry[] {
     return this.view?.entries ?? [];
@@ -48,6 +52,19 @@ export class TvShowSeasonsPage extends Screen {
   protected override ionViewWillEnter(): void {
     this.build();
     presentLoading().dismiss();
+    this.loadMarks();
+  }
+
+  private loadMarks(): void {
+    const showId = Number(this.item?.id);
+    if (!Number.isFinite(showId)) return;
+    const positions = new ResumeStore(app().platform.store);
+    Promise.all([positions.watched(showId), positions.list()])
+      .then(([watched, entries]) => {
+        const inProgress = continueRow(entries).find((entry) => entry.showId === showId);
+        this.marks = { watched, inProgress };
+      })
+      .catch((error: unknown) => app().log('unable to read what was watched', error));
   }
 
   private build(): void {
@@ -133,7 +150,13 @@ export class TvShowSeasonsPage extends Screen {
         body: () =>
           season.episodes.length === 0
             ? html`<p class="playback-note">${t('playback.noEpisodes')}</p>`
-            : episodeTiles(season, posterBase, (episode) => this.episodeTapped(season, episode), this.pager),
+            : episodeTiles(
+                season,
+                posterBase,
+                (episode) => this.episodeTapped(season, episode),
+                this.pager,
+                this.marks,
+              ),
       })}
     </div>`;
   }
