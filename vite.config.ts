@@ -1,10 +1,17 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './security-headers';
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/**
+ * ionicons' SVG files, one module each (its package exports only the one module of all icons): screens import
+ * theirs from here, so that an icon loads with the screen that shows it.
+ */
+export const ioniconsSvg = { 'ionicons-svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) };
 
 /** The app's version, in one place: package.json's, which the stand-in site announces too. */
 const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -119,6 +126,7 @@ export default defineConfig({
   // it is (index.html's is "/"; a site serving the app elsewhere writes its own). The dev server stays at "/".
   base: './',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
+  resolve: { alias: ioniconsSvg },
   plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],
   server: {
     host: '127.0.0.1',

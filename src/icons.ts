@@ -1,60 +1,32 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import {
-  arrowBackSharp,
-  checkmark,
-  chevronDown,
-  chevronForward,
   close,
   film,
   helpCircle,
   helpCircleOutline,
   home,
-  idCard,
   informationCircle,
   lockClosed,
   logIn,
-  logOut,
-  logoYoutube,
   mail,
-  person,
   personAdd,
   personCircle,
-  play,
   playCircleOutline,
-  search,
   settings,
-  shareSocial,
   star,
-  thumbsUp,
-  tv,
-  videocam,
 } from 'ionicons/icons';
 
-/** The icons the screens name through <ion-icon name>, registered once at start. */
+/**
+ * The icons the first screen and the shell name through <ion-icon name>, registered once at start. The other
+ * screens' icons come with those screens (`screen-icons.ts`).
+ */
 export const named = {
-  'arrow-back-sharp': arrowBackSharp,
-  checkmark,
-  'chevron-down': chevronDown,
-  'chevron-forward': chevronForward,
-  film,
   'log-in': logIn,
-  'log-out': logOut,
   lock: lockClosed,
-  'logo-youtube': logoYoutube,
   mail,
   'sign-up': personAdd,
-  search,
-  share: shareSocial,
-  star,
-  'thumbs-up': thumbsUp,
-  tv,
-  movie: videocam,
   close,
-  'account-circle': personCircle,
-  person,
-  contact: idCard,
-  play,
 };
 
 /** The drawing inside an ionicons data address, without its <svg> wrapper. */

@@ -1,15 +1,19 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { analytics, chatbubbles, trophy } from 'ionicons/icons';
+// Drawn from their own SVG files, so that they load with this screen (see screen-icons.ts).
+import analyticsSvg from 'ionicons-svg/analytics.svg?raw';
+import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg?raw';
+import trophySvg from 'ionicons-svg/trophy.svg?raw';
 import { t } from '../../i18n/live-label';
+import { dataAddress } from '../../screen-icons';
 import { Screen } from '../../ui/screens/screen';
 import '../../ui/slides/slide-set';
 import './donation-page.css';
 
 const slides = [
-  { icon: analytics, key: 'donation.track' },
-  { icon: trophy, key: 'donation.goals' },
-  { icon: chatbubbles, key: 'donation.chat' },
+  { icon: dataAddress(analyticsSvg), key: 'donation.track' },
+  { icon: dataAddress(trophySvg), key: 'donation.goals' },
+  { icon: dataAddress(chatbubblesSvg), key: 'donation.chat' },
 ];
 
 /** Three static slides under a "DONATION" bar; nothing moves but the slides, and nothing is taken. */
