@@ -144,7 +144,7 @@ test.describe('the episode screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a video the site already knows plays at once, and the first option loads its frame', async ({
+  test('a video the site already knows plays at once; the first option loads its frame when asked to play', async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -154,7 +154,18 @@ test.describe('the episode screen', () => {
     await playing(page);
     await expect(newVersion(page).locator('.step-one, .step-two')).toHaveCount(0);
 
+    // The first option's card is open; its frame waits while the video plays, and takes over when asked.
     await expect(currentVersion(page)).toHaveCount(1);
+    await expect(currentVersion(page).first()).toHaveClass(/is-open/);
+    await expect(currentVersion(page).locator('iframe')).toHaveCount(0);
+    await currentVersion(page).getByRole('button', { name: 'Play here' }).click();
+    await expect
+      .poll(() =>
+        newVersion(page)
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.paused),
+      )
+      .toBe(true);
     const frame = currentVersion(page).locator('iframe');
     await expect(frame).toHaveAttribute('src', new RegExp('^' + mediaUrl + '/media/.+\\.mp4$'));
     await expect(frame).toHaveAttribute('allowfullscreen', '');
@@ -203,8 +214,9 @@ test.describe('the episode screen', () => {
       posterUrl + '/t/p/w300/' + next.meta.dt_backdrop,
     );
     await expect(currentVersion(page)).toHaveCount(3);
-    await expect(currentVersion(page).locator('iframe')).toHaveCount(1);
-    await expect(currentVersion(page).first().locator('iframe')).toHaveCount(1);
+    // Until the answer says whether the video plays, the first option's frame waits.
+    await expect(currentVersion(page).first()).toHaveClass(/is-open/);
+    await expect(currentVersion(page).locator('iframe')).toHaveCount(0);
     const paths = next.meta.imagenes!.split('\r\n').slice(0, -1);
     await expectGallery(screen(page), paths.length);
     // An episode's gallery comes as a bare text, so its first path keeps a leading quote; the rest are plain.
@@ -218,9 +230,11 @@ test.describe('the episode screen', () => {
       )
       .toBe(0);
 
-    // The answer arrives: the link waits at step one, stored under the new episode.
+    // The answer arrives: the link waits at step one, stored under the new episode, and the first option plays.
     await ticket.release();
     await expect(newVersion(page).locator('ion-button', { hasText: 'Watch' })).toBeVisible();
+    await expect(currentVersion(page).locator('iframe')).toHaveCount(1);
+    await expect(currentVersion(page).first().locator('iframe')).toHaveCount(1);
     expect((await storedLinks(page, 3174))![0]).toMatchObject({ id: 3174, stepOne: true });
     expect(await storedLinks(page, 3173)).toEqual(before);
     expect(errors).toEqual([]);

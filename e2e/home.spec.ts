@@ -54,8 +54,9 @@ test.describe('Home', () => {
     await expect(first.locator('img')).toHaveAttribute('src', /\/t\/p\/w500\/.+/);
     await expect(first.locator('.tile-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
     await expect(page.locator('home-page #tvshow2025 .tile-title')).toHaveText('Salt & Stone');
-    // A TV show without a rating shows none.
-    await expect(page.locator('home-page #tvshow2022 .tile-rating')).toHaveText('');
+    // A TV show without a rating shows none, and no star.
+    await expect(page.locator('home-page #tvshow2022 .tile-strip')).toBeVisible();
+    await expect(page.locator('home-page #tvshow2022 .tile-strip svg')).toHaveCount(0);
 
     const requests = await listRequests();
     expect(requests).toEqual(

@@ -193,8 +193,9 @@ test.describe('search', () => {
     await search(page, 'tv-shows-page', 'stone');
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(0);
     await expect.poll(() => scrollEnabled(page, 'tv-shows-page')).toBe(false);
-    const failed = page.locator('tv-shows-page .list-status-failed');
-    await expect(failed).toHaveText(/The search could not be completed\./);
+    // A failure of the site reads as everywhere: "Could not reach the site", with Retry.
+    const failed = page.locator('tv-shows-page .state-notice');
+    await expect(failed).toContainText('Could not reach the site');
     await failed.getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
     await expect(failed).toHaveCount(0);

@@ -192,20 +192,23 @@ test.describe('the movie screen', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a movie without options shows no gallery even with images', async ({ page }) => {
+  test('a movie without options says no version is available, and shows no gallery even with images', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
-    // Marble Signal: no repeatable_fields, a gallery text.
+    // Marble Signal: an empty option list, a gallery text.
     const movie = await featuredMovie(1060);
     expect(movie.meta.imagenes).toBeDefined();
     await openMovie(page, 1060);
     await expect(screen(page).locator('.detail-tagline')).toHaveText(movie.meta.tagline[0]);
+    await expect(screen(page).locator('.movie-options')).toHaveText('No version available');
     await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
-  test('sharing in a browser without Web Share copies the synopsis and the link and says so', async ({
+  test('sharing in a browser without Web Share copies the synopsis and the link and says what it copied', async ({
     page,
     context,
   }) => {
@@ -215,7 +218,9 @@ test.describe('the movie screen', () => {
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064);
     await screen(page).locator('.share-button').click();
-    await expect(page.locator('ion-toast')).toHaveText(/Link copied to the clipboard/);
+    await expect(page.locator('ion-toast')).toHaveText(
+      'Copied to the clipboard: the tagline, the synopsis, and the link to its page',
+    );
     const synopsis = await page.evaluate(
       (html) =>
         new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),

@@ -327,11 +327,12 @@ test.describe('News search', () => {
     await control.send({ rules: [{ service: 'site', path: 'posts?page=2', status: 500, times: 1 }] });
     await openNews(page);
     await scrollToEnd(page, 'posts-page');
-    await expect(page.getByText('More news could not be loaded.')).toBeVisible();
+    // A failure of the site reads as every list's "Could not reach the site".
+    await expect(page.getByText('Could not reach the site')).toBeVisible();
     await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(false);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(20);
-    await expect(page.getByText('More news could not be loaded.')).toHaveCount(0);
+    await expect(page.getByText('Could not reach the site')).toHaveCount(0);
     await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(true);
     expect(await posts()).toEqual(['posts?page=1', 'posts?page=2', 'posts?page=2']);
     expect(errors).toEqual([]);
@@ -343,7 +344,7 @@ test.describe('News search', () => {
     await page.goto('/');
     await page.locator('login-page ion-menu-button').click();
     await menuRow(page, 'News').click();
-    await expect(page.getByText('The news could not be loaded.')).toBeVisible();
+    await expect(page.getByText('Could not reach the site')).toBeVisible();
     await expect(shownOverlays(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(10);
@@ -353,8 +354,14 @@ test.describe('News search', () => {
     await expect(page.getByText('No news matches \u201czzzz\u201d.')).toBeVisible();
     await control.send({ rules: [{ service: 'site', path: 'posts?search=', status: 500, times: 1 }] });
     await search(page, 'festival');
-    await expect(page.getByText('The search could not be completed.')).toBeVisible();
+    await expect(page.getByText('Could not reach the site')).toBeVisible();
     await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    // A refusal of the site is not the site out of reach: the search says it failed.
+    await control.send({ rules: [{ service: 'site', path: 'posts?search=', status: 404, times: 1 }] });
+    await search(page, 'festival');
+    await expect(page.getByText('The search could not be completed.')).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(10);
     expect(errors).toEqual([]);

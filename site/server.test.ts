@@ -252,6 +252,8 @@ interface Ticket {
   apiurl: string;
   movie: string | null;
   captcha_url: string;
+  captcha_w: number;
+  captcha_h: number;
 }
 
 describe('playback unlocking', () => {
@@ -414,7 +416,7 @@ describe('guarded playback', () => {
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
     const bytes = Buffer.from(await image.arrayBuffer());
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 70]);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([captcha.captcha_w, captcha.captcha_h]);
     const { answer } = (await call(`${site.urls.site}__control/captcha?ticket=${target.ticket}`)).body as {
       answer: string;
     };

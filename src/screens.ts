@@ -62,6 +62,8 @@ export interface ScreenParams {
   NotFoundPage: {
     /** The site gave no answer (rather than: there is no such record). */
     unreachable?: boolean;
+    /** The app path that was asked for: the screen keeps it as its address, so that a reload asks again. */
+    path?: string;
   };
 }
 

@@ -204,7 +204,8 @@ test.describe('against WordPress', () => {
     await catchShares(page);
     await openHome(page, request);
     await openFromMenu(page, 'Movies', 'movies-page');
-    await expect(page.locator('movies-page #movie1063 .tile-rating')).toHaveText('');
+    await expect(page.locator('movies-page #movie1063 .tile-strip')).toBeVisible();
+    await expect(page.locator('movies-page #movie1063 .tile-strip svg')).toHaveCount(0);
     await page.locator('movies-page #movie1063').click();
     await expect(page.locator('movie-page .detail-rating')).toHaveText('5.0');
     await expect(page.locator('movie-page .movie-options .playback-card')).toHaveCount(

@@ -66,6 +66,8 @@ export interface ShareContent {
   subject?: string;
   file?: string;
   link?: string;
+  /** What each part is ("the tagline"), for a browser that copies the parts: its notice names what it copied. */
+  names?: Partial<Record<'message' | 'subject' | 'file' | 'link', string>>;
 }
 
 export interface Share {

@@ -17,6 +17,21 @@ export interface PromptState {
 const named = (preferences: RatingPromptPreferences, text: string) =>
   text.replace('%@', preferences.displayAppName);
 
+/** Only the buttons close a dialog, and Escape, which counts as no button: not now, as "later" is. */
+async function present(alert: HTMLIonAlertElement, prompt: PromptState): Promise<void> {
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    void alert.dismiss(undefined, 'escape');
+  };
+  document.addEventListener('keydown', escape);
+  void alert.onDidDismiss().then(({ role }) => {
+    document.removeEventListener('keydown', escape);
+    if (role === 'escape') prompt.later();
+  });
+  await alert.present();
+}
+
 async function after(prompt: PromptState, button: number, next: () => Promise<void>): Promise<void> {
   prompt.clicked(button);
   await next();
@@ -25,7 +40,7 @@ async function after(prompt: PromptState, button: number, next: () => Promise<vo
 /**
  * The rating prompt's dialogs, drawn with Ionic alerts and numbered per dialog from 1: the question "Do you
  * like using …" (1 yes, 2 no), the rating dialog (1 rate, 2 later, 3 cancel), the feedback question (1 yes,
- * 2 no).
+ * 2 no). Escape closes any of them as "Remind Me Later" does.
  */
 export async function askLiking(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
@@ -44,7 +59,7 @@ export async function askLiking(preferences: RatingPromptPreferences, prompt: Pr
       },
     ],
   });
-  await alert.present();
+  await present(alert, prompt);
 }
 
 async function askRating(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
@@ -81,7 +96,7 @@ async function askRating(preferences: RatingPromptPreferences, prompt: PromptSta
     backdropDismiss: false,
     buttons,
   });
-  await alert.present();
+  await present(alert, prompt);
   preferences.callbacks.onRateDialogShow?.((button) => {
     const element = alert.querySelectorAll<HTMLButtonElement>('.alert-button')[button - 1];
     element?.classList.add('alert-button-default');
@@ -114,5 +129,5 @@ async function askFeedback(preferences: RatingPromptPreferences, prompt: PromptS
       },
     ],
   });
-  await alert.present();
+  await present(alert, prompt);
 }

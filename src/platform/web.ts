@@ -1,22 +1,12 @@
 // The store's browser half in the entry chunk: the first screen depends on the stored token, and the
 // plugin's own lazy load of it would be one more round trip before anything shows.
 import '@capacitor/preferences/dist/esm/web.js';
-import { toastController } from '@ionic/core/components';
 import { appBase } from '../app-base';
-import { instantText } from '../i18n/live-label';
-import { defineLaterIonicElements } from '../ionic-elements';
+import { currentLanguage, instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
 import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
-import type {
-  AppControl,
-  Device,
-  DeviceDetails,
-  ExternalLinks,
-  DevicePlatform,
-  Share,
-  ShareContent,
-} from './ports';
+import type { AppControl, Device, DeviceDetails, ExternalLinks, DevicePlatform, Share } from './ports';
 
 class WebDevice implements Device {
   async ready(): Promise<string> {
@@ -88,58 +78,16 @@ export class WebLinks implements ExternalLinks {
   }
 }
 
-const isWebAddress = (text: string | undefined): text is string => /^https?:\/\//i.test(text ?? '');
-
-/** Shared text leaves out the markup of the site's rich text. */
-function plainText(html: string | undefined): string {
-  if (!html) return '';
-  const text = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-  return text.replace(/\s+/g, ' ').trim();
-}
-
 /**
- * Web Share where the browser has it; otherwise the link (or, without one, the text) goes to the
- * clipboard and a toast says so. With nothing else to share, the app's own address is shared.
+ * Web Share, or the clipboard with a toast where the browser has none; its code loads with the first share (the
+ * service worker keeps it, so the tap's activation is still fresh when the browser's share sheet is asked).
  */
-export class WebShare implements Share {
-  constructor(private readonly text: (key: string) => string = (key) => key) {}
-
-  async share(content: ShareContent): Promise<void> {
-    const url = [content.link, content.file].find(isWebAddress);
-    const words = [
-      content.subject,
-      plainText(content.message),
-      isWebAddress(content.link) ? '' : content.link,
-    ]
-      .map((part) => part?.trim() ?? '')
-      .filter(Boolean)
-      .join('\n');
-    const address = url ?? (words === '' ? location.origin + appBase() : undefined);
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share({
-          title: content.subject || undefined,
-          text: words || undefined,
-          url: address,
-        });
-        return;
-      } catch (error) {
-        // Cancelled by the user: nothing more. Refused by the browser: the clipboard instead.
-        if (error instanceof DOMException && error.name === 'AbortError') throw error;
-      }
-    }
-    let message: string;
-    try {
-      await navigator.clipboard.writeText([words, address].filter(Boolean).join('\n'));
-      message = this.text(address ? 'common.linkCopied' : 'common.textCopied');
-    } catch {
-      message = this.text('common.shareFailed');
-    }
-    await defineLaterIonicElements('ion-toast');
-    const toast = await toastController.create({ message, duration: 2500, position: 'bottom' });
-    await toast.present();
-  }
-}
+const webShare: Share = {
+  async share(content) {
+    const { WebShare } = await import('./web-share');
+    await new WebShare(instantText, currentLanguage).share(content);
+  },
+};
 
 export function webPlatform(): DevicePlatform {
   const links = new WebLinks();
@@ -149,7 +97,7 @@ export function webPlatform(): DevicePlatform {
     device: new WebDevice(),
     app: new WebAppControl(),
     links,
-    share: new WebShare(instantText),
+    share: webShare,
     rating: new DialogRatingPrompt(async (preferences) => {
       if (preferences.storeAppURL.android) await links.open(preferences.storeAppURL.android);
     }),

@@ -10,6 +10,7 @@ import type { ScreenName } from '../screens';
 import type { RatingPromptPreferences } from '../platform/ports';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
+import { focusMenuButton } from './focus';
 import type { Navigator, NavStack } from './navigator';
 import { recordPlatform, type StartupDeps } from './startup';
 
@@ -83,6 +84,11 @@ export class AppRoot extends LitElement {
     nav.attach(stack);
     stack.addEventListener('ionNavDidChange', () => (this.rootPage = nav.rootScreen));
     nav.onHistoryBack((steps) => this.historyBack(steps));
+    // Closed without a choice (Escape, a tap beside it): the focus goes back to the button that opened it.
+    this.querySelector('ion-menu')?.addEventListener('ionDidClose', (event) => {
+      if ((event as CustomEvent<{ role?: string }>).detail?.role !== 'backdrop') return;
+      void stack.getActive().then((shown) => shown?.element && focusMenuButton(shown.element));
+    });
     void this.start();
   }
 

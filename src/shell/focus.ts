@@ -17,3 +17,27 @@ export async function focusScreen(screen: HTMLElement): Promise<void> {
   const name = heading.textContent?.trim();
   document.title = name ? `${name} · ReelVane` : 'ReelVane';
 }
+
+/** Keys that move or act; a modifier alone, or a shortcut with one, is no move by keyboard. */
+const isMove = (event: KeyboardEvent) =>
+  !event.ctrlKey &&
+  !event.metaKey &&
+  !event.altKey &&
+  !['Shift', 'Control', 'Alt', 'Meta'].includes(event.key);
+
+/**
+ * Whether the user moves by keyboard, as the class `keyboard-moving` of the page's root: a key press sets it, a
+ * pointer clears it. The focus a screen gives its heading shows a ring only then (`theme.css`); the browser's own
+ * rule would also draw it on the first screen, after a reload and on a direct address.
+ */
+export function followInputModality(root: HTMLElement = document.documentElement): void {
+  const page = root.ownerDocument;
+  page.addEventListener('keydown', (event) => isMove(event) && root.classList.add('keyboard-moving'), true);
+  page.addEventListener('pointerdown', () => root.classList.remove('keyboard-moving'), true);
+}
+
+/** The screen's menu button takes the focus (its inner button: the host itself is not focusable). */
+export function focusMenuButton(screen: HTMLElement): void {
+  const host = screen.querySelector<HTMLElement>('ion-menu-button');
+  (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
+}

@@ -1,6 +1,6 @@
 import { appPathOf, pageAddress } from '../app-base';
 import type { Navigation, ParamsArgument, ScreenName, ScreenParams } from '../screens';
-import { focusScreen } from './focus';
+import { focusScreen, followInputModality } from './focus';
 import { pathOf } from './routes';
 
 /** How a screen is made: its tag, the code that defines it, properties every instance gets. */
@@ -82,6 +82,7 @@ export class Navigator implements Navigation {
   /** Takes over the stack and the page's history. */
   attach(stack: NavStack): void {
     this.stack = stack;
+    followInputModality();
     history.replaceState({ reelvane: 0 } satisfies EntryState, '', location.href);
     this.place = 0;
     stack.addEventListener('ionNavDidChange', () => void this.followStack());

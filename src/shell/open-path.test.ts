@@ -50,15 +50,17 @@ function deps(loggedIn: boolean, options: { pending?: string; missing?: boolean;
     nav: {
       setRoot: async (screen: ScreenName, ..._params: unknown[]) => void calls.push('root ' + screen),
       push: async (screen: ScreenName, ...[params]: unknown[]) => {
-        const { unreachable, item, episodeNumber, showLink } = (params ?? {}) as {
+        const { unreachable, item, episodeNumber, showLink, path } = (params ?? {}) as {
           unreachable?: boolean;
           item?: { id?: unknown };
           episodeNumber?: number;
           showLink?: string;
+          path?: string;
         };
         const shown = [
           unreachable,
           screen === 'TvEpisodePage' ? `episode ${episodeNumber} of ${showLink}` : item?.id,
+          path,
         ].filter((part) => part !== undefined);
         calls.push(['push ' + screen, ...shown].join(' '));
       },
@@ -97,11 +99,12 @@ describe('opening an address', () => {
     [
       '/tvshows/2001/seasons/1/episodes/9',
       true,
-      ['root HomePage', 'get tvshows/2001', 'push NotFoundPage false'],
+      ['root HomePage', 'get tvshows/2001', 'push NotFoundPage false /tvshows/2001/seasons/1/episodes/9'],
     ],
     ['/news/4001', false, ['root PostsPage', 'get posts/4001', 'push PostPage 4001']],
-    ['/no/such/place', true, ['root HomePage', 'push NotFoundPage']],
-    ['/no/such/place', false, ['root LoginPage', 'push NotFoundPage']],
+    // Not found keeps the address asked for.
+    ['/no/such/place', true, ['root HomePage', 'push NotFoundPage /no/such/place']],
+    ['/no/such/place', false, ['root LoginPage', 'push NotFoundPage /no/such/place']],
     // The site's own addresses name their records by slug.
     ['/movies/toms-night/', true, ['root HomePage', 'find movies toms-night', 'push MoviePage 1064']],
     [
@@ -121,8 +124,16 @@ describe('opening an address', () => {
     ],
     ['/festival-opens/', false, ['root PostsPage', 'find posts festival-opens', 'push PostPage 4001']],
     ['/news/festival-opens/', true, ['root PostsPage', 'find posts festival-opens', 'push PostPage 4001']],
-    ['/movies/no-such-film/', true, ['root HomePage', 'find movies no-such-film', 'push NotFoundPage false']],
-    ['/no-such-post/', true, ['root PostsPage', 'find posts no-such-post', 'push NotFoundPage false']],
+    [
+      '/movies/no-such-film/',
+      true,
+      ['root HomePage', 'find movies no-such-film', 'push NotFoundPage false /movies/no-such-film/'],
+    ],
+    [
+      '/no-such-post/',
+      true,
+      ['root PostsPage', 'find posts no-such-post', 'push NotFoundPage false /no-such-post/'],
+    ],
     // A number that is no id of the site is tried as a slug.
     ['/movies/1917/', true, ['root HomePage', 'get movies/1917', 'find movies 1917', 'push MoviePage 1070']],
   ])('%s (logged in: %s)', async (path, loggedIn, expected) => {
@@ -145,7 +156,7 @@ describe('opening an address', () => {
   it.each([
     ['a record the site does not have', { missing: true }, 'push NotFoundPage false'],
     ['no answer from the site', { offline: true }, 'push NotFoundPage true'],
-  ])('%s shows Not found above Home', async (_name, options, shown) => {
+  ])('%s shows Not found above Home, at the address asked for', async (_name, options, shown) => {
     for (const [path, asked] of [
       ['/movies/1064', 'get movies/1064'],
       ['/movies/toms-night/', 'find movies toms-night'],
@@ -156,7 +167,7 @@ describe('opening an address', () => {
       expect(opened.calls.filter((call) => !call.startsWith('find') || asked.startsWith('find'))).toEqual([
         'root HomePage',
         asked,
-        shown,
+        `${shown} ${path}`,
       ]);
     }
   });

@@ -50,7 +50,7 @@ export async function openPath(path: string, deps: OpenPathDeps): Promise<void> 
   const match = matchPath(asked);
   if (match === undefined) {
     await nav.setRoot(home);
-    await nav.push('NotFoundPage');
+    await nav.push('NotFoundPage', { path: asked });
     return;
   }
   if (loginScreens.has(match.screen) && !loggedIn) {
@@ -67,7 +67,7 @@ export async function openPath(path: string, deps: OpenPathDeps): Promise<void> 
     await openRecord(sharedEpisode(match, asked) ?? match, deps);
   } catch (error) {
     deps.log('unable to open ' + asked, error);
-    await nav.push('NotFoundPage', { unreachable: !isMissing(error) });
+    await nav.push('NotFoundPage', { unreachable: !isMissing(error), path: asked });
   }
 }
 

@@ -61,6 +61,7 @@ describe('pathOf', () => {
       '/tvshows/2001/seasons/1/episodes/4',
     ],
     ['PostPage', { item: { id: 4001 } }, '/news/4001'],
+    ['NotFoundPage', { path: '/no/such/place' }, '/no/such/place'],
   ] as const)('%s with its record', (screen, params, path) => {
     expect(pathOf(screen, params)).toBe(path);
   });
@@ -70,6 +71,11 @@ describe('pathOf', () => {
     ['MoviePage', { item: { id: '../../settings' } }],
     ['MoviePage', { item: null }],
     ['TvEpisodePage', { showId: 2001, seasonNumber: 1 }],
+    ['NotFoundPage', {}],
+    // Another origin's address would make the history refuse the entry.
+    ['NotFoundPage', { path: '//elsewhere.test/x' }],
+    ['NotFoundPage', { path: '/\\elsewhere.test/x' }],
+    ['NotFoundPage', { path: 'https://elsewhere.test/' }],
   ] as const)('%s without a usable id has no address', (screen, params) => {
     expect(pathOf(screen, params)).toBeUndefined();
   });

@@ -133,6 +133,11 @@ export function pathOf(
   screen: ScreenName,
   params: Readonly<Record<string, unknown>> = {},
 ): string | undefined {
+  // Not found has no address of its own: it keeps the one asked for, when that is a path of this origin.
+  if (screen === 'NotFoundPage') {
+    const asked = params.path;
+    return typeof asked === 'string' && /^\/(?![/\\])/.test(asked) ? asked : undefined;
+  }
   const pattern = routeTable.find(([name]) => name === screen)?.[1];
   if (pattern === undefined) return undefined;
   const values: Record<string, string | undefined> = {

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { t } from '../../i18n/live-label';
+import { instantText, t } from '../../i18n/live-label';
 import { initialLinks } from '../../playback/links';
 import { movieGallery, movieLinks } from '../../playback/entries';
 import type { LinkOption } from '../../playback/options';
@@ -47,6 +47,8 @@ export class MoviePage extends Screen {
   /** The option list or gallery text was there but could not be read. */
   @state() private optionsUnreadable = false;
   @state() private galleryUnreadable = false;
+  /** The movie's options are known (none without an option list, else those read for the stored user). */
+  @state() private optionsKnown = false;
 
   private readonly pager = new ListPager(() => this.requestUpdate());
 
@@ -65,6 +67,7 @@ export class MoviePage extends Screen {
       this.synopsisHtml = sanitizeHtml(movie.synopsis);
       this.listMovieF = [];
       this.optionsUnreadable = false;
+      this.optionsKnown = !movie.hasLinks;
       this.steps.startOver([]);
       if (movie.hasLinks) this.loadOptions(movie);
     } finally {
@@ -85,6 +88,7 @@ export class MoviePage extends Screen {
         const options = movieLinks(movie);
         this.listMovieF = options.items;
         this.optionsUnreadable = options.unreadable;
+        this.optionsKnown = true;
         this.steps.setLinks(initialLinks(titleId, this.listMovieF));
         const images = movieGallery(movie);
         this.listImages = images?.items ?? [];
@@ -112,6 +116,12 @@ export class MoviePage extends Screen {
         subject: plainText(movie?.tagline ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', movie?.poster),
         link: shareLink(movie?.link, movie && pathOf('MoviePage', { item: movie })),
+        names: {
+          message: instantText('share.synopsis'),
+          subject: instantText('share.tagline'),
+          file: instantText('share.poster'),
+          link: instantText('share.link'),
+        },
       })
       .catch(() => undefined);
   };
@@ -143,6 +153,11 @@ export class MoviePage extends Screen {
               : nothing
           }
           ${stepOneStatus(this.steps.shownLinks.length > 0 ? this.steps.stepOneState : 'idle', this.retryStepOne)}
+          ${
+            this.optionsKnown && !this.optionsUnreadable && this.listMovieF.length === 0
+              ? html`<p class="playback-note" role="status">${t('playback.noVersion')}</p>`
+              : nothing
+          }
           ${this.pager.shown(this.listMovieF).map((option) => optionCard(option, this.toggleSection))}
           ${this.pager.more(this.listMovieF)}
         </div>

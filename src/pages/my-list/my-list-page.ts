@@ -82,7 +82,9 @@ export class MyListPage extends Screen {
     return html`<div class="state-notice my-list-empty" role="status">
       <p class="state-title">${t('myList.empty')}</p>
       <p>${t('myList.emptyText')}</p>
-      <button type="button" class="my-list-browse" @click=${this.browseMovies}>${t('myList.goToMovies')}</button>
+      <button type="button" class="my-list-browse" @click=${this.browseMovies}>
+        ${t('myList.goToMovies')}
+      </button>
     </div>`;
   }
 }

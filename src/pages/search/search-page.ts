@@ -70,6 +70,7 @@ export class SearchPage extends ListPage<MovieView> {
             <ion-button
               class="search-button"
               aria-label=${t('search.searchMovies')}
+              title=${t('search.searchMovies')}
               @click=${() => this.goToMovieSearch()}
             >
               <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
@@ -79,6 +80,7 @@ export class SearchPage extends ListPage<MovieView> {
                 ? html`<ion-button
                     class="logout-button"
                     aria-label=${t('search.logOut')}
+                    title=${t('search.logOut')}
                     @click=${() => this.signOut()}
                   >
                     <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
@@ -86,6 +88,7 @@ export class SearchPage extends ListPage<MovieView> {
                 : html`<ion-button
                     class="login-button"
                     aria-label=${t('search.logIn')}
+                    title=${t('search.logIn')}
                     @click=${() => this.goToLogin()}
                   >
                     <ion-icon slot="icon-only" name="log-in" aria-hidden="true"></ion-icon>

@@ -17,7 +17,7 @@ import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/
 import { episodeTiles } from '../../ui/lists/episode-tile';
 import { gallery } from '../../ui/detail/gallery';
 import { optionCard, playbackCard } from '../../ui/playback/option-card';
-import { pauseOtherPlayers } from '../../ui/playback/one-sound';
+import { pauseOtherPlayers, PlayerTurns } from '../../ui/playback/one-sound';
 import { presentLoading } from '../../ui/overlays';
 import { ListPager } from '../../ui/lists/paging';
 import { appPlaybackServices } from '../../ui/playback/playback-services';
@@ -29,9 +29,6 @@ import { stepOneStatus } from '../../ui/playback/step-status';
 import { stepView, type StepActions } from '../../ui/playback/step-views';
 import { episodeSiteLink, shareLink } from '../../ui/detail/share-link';
 import './tv-episode-page.css';
-
-/** What the "New Version" card says for an episode without a playback option. */
-export const NO_VERSION = 'No version available';
 
 /**
  * One episode of a season. Under "New Version" the episode's first option goes through the site's
@@ -69,6 +66,10 @@ export class TvEpisodePage extends Screen {
   private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
+  /** The "New Version" video and the option frames take turns: one sound at a time. */
+  private readonly turns = new PlayerTurns(() => this.requestUpdate());
+  /** The video was on screen at the last update: its coming is its turn to play. */
+  private videoWasShown = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -86,7 +87,9 @@ export class TvEpisodePage extends Screen {
   private readonly onPlay = (event: Event) => {
     if (!(event.target instanceof HTMLMediaElement)) return;
     pauseOtherPlayers(this, event.target);
-    if (event.target.classList.contains('step-video')) this.upNext = undefined;
+    if (!event.target.classList.contains('step-video')) return;
+    this.upNext = undefined;
+    this.turns.videoPlayed();
   };
 
   private readonly onMetadata = (event: Event) => {
@@ -211,12 +214,28 @@ export class TvEpisodePage extends Screen {
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
     this.create();
+    const videoShown = this.shownLinks.some((link) => link.open && link.stepThree);
+    if (videoShown && !this.videoWasShown) this.turns.videoShown();
+    this.videoWasShown = videoShown;
+  }
+
+  /** A new episode: its players wait until its step one has said whether its video plays. */
+  private playersStartOver(): void {
+    this.turns.startOver();
+    this.videoWasShown = false;
+  }
+
+  /** The user gives an option's frame the turn: the video pauses, other frames wait. */
+  private playOption(option: LinkOption): void {
+    pauseOtherPlayers(this);
+    this.turns.choose(option);
   }
 
   /** The first episode's link, once both parameters are there. */
   private create(): void {
     if (this.created || this.item === undefined || this.episodio === undefined) return;
     this.created = true;
+    this.playersStartOver();
     this.steps.startOver([this.firstLink(this.episodio)]);
     this.synopsisHtml = sanitizeHtml(this.item.sipnosis);
     this.listImages = this.episodio.images;
@@ -258,7 +277,10 @@ export class TvEpisodePage extends Screen {
         this.steps.user = user.username;
         return this.steps.stepOne(episode.id, base, () => this.episodio === episode);
       })
-      .catch((error: unknown) => app().log('unable to read the stored user', error));
+      .catch((error: unknown) => app().log('unable to read the stored user', error))
+      .finally(() => {
+        if (this.episodio === episode) this.turns.settle(episode.links);
+      });
   }
 
   private episodeChange(episode: EpisodeEntry): void {
@@ -271,6 +293,7 @@ export class TvEpisodePage extends Screen {
       this.episodeNumber = episodeNumber;
       app().nav.replaceParams('TvEpisodePage', { episodio: episode, episodeNumber });
     }
+    this.playersStartOver();
     this.steps.startOver([this.firstLink(episode)]);
     this.release_date = episode.date;
     this.getTicketEpisode();
@@ -292,6 +315,7 @@ export class TvEpisodePage extends Screen {
     }
     // Options belong to the shared episode entries: the seasons screen finds them as they were left here.
     target.open = !target.open;
+    if (target.open) this.playOption(target);
     this.requestUpdate();
   }
 
@@ -302,7 +326,17 @@ export class TvEpisodePage extends Screen {
     wasRefused: (link) => this.steps.wasRefused(link),
     wasUnreached: (link) => this.steps.wasUnreached(link),
     playback: (link, source, poster) => this.playback(link, source, poster),
+    newPicture: (link) => void this.newPicture(link),
   };
+
+  /** Another captcha for the link, as "WATCH" asks for one; what was typed for the old one goes. */
+  private async newPicture(link: PlaybackLink): Promise<void> {
+    await this.steps.getCaptcha(link);
+    if (this.steps.wasUnreached(link)) return;
+    const shown = this.steps.shownLinks.find((candidate) => candidate.url === link.url);
+    if (shown) this.steps.setCaptcha(shown, '');
+    await this.focusCaptcha();
+  }
 
   private readonly retryStepOne = () => this.steps.retryStepOne();
 
@@ -364,7 +398,15 @@ export class TvEpisodePage extends Screen {
                     }
                     ${this.pager
                       .shown(episode.links)
-                      .map((option) => optionCard(option, (tapped) => this.toggleSection(tapped)))}
+                      .map((option) =>
+                        optionCard(
+                          option,
+                          (tapped) => this.toggleSection(tapped),
+                          this.turns.plays(option)
+                            ? undefined
+                            : { note: this.turns.videoPlays, playHere: () => this.playOption(option) },
+                        ),
+                      )}
                     ${this.pager.more(episode.links)}
                   </div>
                   <hr class="detail-divider" />
@@ -418,7 +460,7 @@ export class TvEpisodePage extends Screen {
       arrowTapped: () => this.toggleSection(link),
       body: () =>
         link.url === ''
-          ? html`<p class="playback-note">${NO_VERSION}</p>`
+          ? html`<p class="playback-note">${t('playback.noVersion')}</p>`
           : html`${stepOneStatus(this.steps.stepOneState, this.retryStepOne)}${stepView(link, this.stepActions)}`,
     });
   }

@@ -1,7 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { t } from '../../i18n/live-label';
+import { instantText, t } from '../../i18n/live-label';
 import { tvShowDetails, type EpisodeEntry, type SeasonEntry, type TvShowView } from '../../playback/entries';
 import { imageUrl } from '../../records/images';
 import { decodeCharacterReferences, plainText } from '../../records/text';
@@ -100,6 +100,12 @@ export class TvShowSeasonsPage extends Screen {
         subject: plainText(show?.renderedTitle ?? ''),
         file: imageUrl(settings.posterBase, '/t/p/w500', show?.poster),
         link: shareLink(show?.link, show && pathOf('TvShowSeasonsPage', { item: show })),
+        names: {
+          message: instantText('share.synopsis'),
+          subject: instantText('share.title'),
+          file: instantText('share.poster'),
+          link: instantText('share.link'),
+        },
       })
       .catch(() => undefined);
   };

@@ -4,7 +4,7 @@ import { placeholderImage, showPlaceholder } from '../app-images';
 import './detail-header.css';
 
 /**
- * The title bar of a title screen: dark and see-through over the backdrop, the start buttons (a back
+ * The title bar of a title screen: dark and opaque above the scrolling content, the start buttons (a back
  * control), the title as plain text, and a share button at the right end.
  */
 export function detailHeader(start: TemplateResult, title: string, shareTapped: () => void) {

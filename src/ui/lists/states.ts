@@ -1,7 +1,19 @@
 import { html, nothing, type ElementPart } from 'lit';
 import { AsyncDirective, directive, PartType, type PartInfo } from 'lit/async-directive.js';
 import { t } from '../../i18n/live-label';
+import { failureStatus } from '../../services/http';
 import './states.css';
+
+/** A failure without an answer of the site (offline, a timeout) or with a failure of the site itself. */
+export function isUnreached(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status === 0 || (status !== undefined && status >= 500);
+}
+
+/** The one Retry of every failure notice: a solid button, plain to see on the dark screens. */
+export function retryButton(retry: () => void) {
+  return html`<ion-button class="retry-button" @click=${retry}>${t('common.retry')}</ion-button>`;
+}
 
 /**
  * On an element shown while the device is offline: when the device comes back online, `retry` runs once by
@@ -62,6 +74,6 @@ export function unreachableNotice(retry: () => void) {
   return html`<div class="state-notice" role="alert" ${retryWhenOnline(retry)}>
     <p class="state-title">${t(navigator.onLine ? 'common.unreachable' : 'common.offline')}</p>
     <p>${t('common.unreachableText')}</p>
-    <ion-button fill="outline" @click=${retry}>${t('common.retry')}</ion-button>
+    ${retryButton(retry)}
   </div>`;
 }

@@ -107,8 +107,19 @@ describe('tileGrid', () => {
     expect(container.querySelector('img')!.getAttribute('fetchpriority')).toBe('auto');
   });
 
-  it('shows the rating after a decorative star, and no rating on a search result', () => {
+  it('shows the rating after a decorative star; no rating, no star; no rating on a search result', () => {
     const container = document.createElement('div');
+    for (const imdbRating of [[], ['']]) {
+      render(
+        tileGrid(
+          [decodeMovie({ ...record, meta: { ...record.meta, imdbRating } })],
+          'movie',
+          () => undefined,
+        ),
+        container,
+      );
+      expect(container.querySelector('.tile-strip svg')).toBeNull();
+    }
     render(
       tileGrid([movie], 'movie', () => undefined),
       container,

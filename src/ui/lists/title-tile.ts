@@ -66,7 +66,8 @@ const tileSizes: Record<TileKind, string> = {
 export const urgentTiles = 2;
 
 /**
- * One title tile: the image at full width, with title, date and rating on a strip over its lower edge. `index`
+ * One title tile: the image at full width, with title, date and rating on a strip over its lower edge (no
+ * rating, no star). `index`
  * is the tile's place in its screen; the first ones load first.
  */
 export function titleTile<T extends TitleSummary>(
@@ -94,7 +95,7 @@ export function titleTile<T extends TitleSummary>(
     <span class="tile-strip">
       <span class="tile-title">${view.title}</span>
       <span class="tile-date">${view.date}</span>
-      ${kind === 'movie-year' ? nothing : ratingWithStar(view.rating)}
+      ${kind === 'movie-year' || view.rating === '' ? nothing : ratingWithStar(view.rating)}
     </span>
   </button>`;
 }

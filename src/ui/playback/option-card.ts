@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { t } from '../../i18n/live-label';
 import type { LinkOption } from '../../playback/options';
 import { safeFrameUrl } from '../../records/images';
 import './option-card.css';
@@ -63,14 +64,35 @@ export function optionFrame(url: string, title: string) {
   ></iframe>`;
 }
 
-/** One playback option: its card, holding the option's player while open. */
-export function optionCard(option: LinkOption, toggleSection: (option: LinkOption) => void) {
+/** An open option whose frame waits for its turn to play; `note` says that another player has it. */
+export interface HeldFrame {
+  note: boolean;
+  playHere: () => void;
+}
+
+/** In place of a frame that waits: the frame's size, and a button that gives it its turn. */
+function heldFrame(held: HeldFrame) {
+  return html`<div class="option-frame held-frame">
+    ${held.note ? html`<p>${t('playback.otherPlaying')}</p>` : nothing}
+    <ion-button class="play-here" @click=${held.playHere}>
+      <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
+      ${t('playback.playHere')}
+    </ion-button>
+  </div>`;
+}
+
+/** One playback option: its card, holding the option's player while open (or, `held`, what waits for it). */
+export function optionCard(
+  option: LinkOption,
+  toggleSection: (option: LinkOption) => void,
+  held?: HeldFrame,
+) {
   return playbackCard({
     name: option.name,
     label: option.name,
     open: option.open,
     iconTapped: () => toggleSection(option),
     arrowTapped: () => toggleSection(option),
-    body: () => optionFrame(option.url, option.name),
+    body: () => (held ? heldFrame(held) : optionFrame(option.url, option.name)),
   });
 }

@@ -31,6 +31,7 @@ const actions = (): StepActions => ({
   wasRefused: vi.fn(() => false),
   wasUnreached: vi.fn(() => false),
   playback: vi.fn(() => ({}) as EpisodePlayback),
+  newPicture: vi.fn(),
 });
 
 describe('step views', () => {
@@ -76,14 +77,17 @@ describe('step views', () => {
   it('Validar is disabled until the captcha holds a character; the buttons call their step', () => {
     const calls = actions();
     const empty = shown(stepView(link({ stepTwo: true }), calls));
-    expect(empty.querySelector('ion-button')!.hasAttribute('disabled')).toBe(true);
+    expect(empty.querySelector('.step-button')!.hasAttribute('disabled')).toBe(true);
     const typed = link({ stepTwo: true, captcha: 'a' });
     const filled = shown(stepView(typed, calls));
-    const validar = filled.querySelector('ion-button')!;
+    const validar = filled.querySelector('.step-button')!;
     expect(validar.hasAttribute('disabled')).toBe(false);
     expect(validar.textContent!.trim()).toBe('Validar');
     validar.dispatchEvent(new Event('click'));
     expect(calls.submitCaptcha).toHaveBeenCalledWith(typed);
+    // Another picture, asked for beside the captcha, whatever was typed.
+    filled.querySelector('.new-picture')!.dispatchEvent(new Event('click'));
+    expect(calls.newPicture).toHaveBeenCalledWith(typed);
 
     const one = link({ stepOne: true });
     shown(stepView(one, calls)).querySelector('ion-button')!.dispatchEvent(new Event('click'));

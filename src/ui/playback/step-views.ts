@@ -24,6 +24,8 @@ export interface StepActions {
   wasUnreached(link: PlaybackLink): boolean;
   /** What the step three player plays, and for which episode. */
   playback(link: PlaybackLink, source: string | undefined, poster: string | undefined): EpisodePlayback;
+  /** The step two view's "new picture": another captcha, asked as the step one view's "WATCH" asks. */
+  newPicture(link: PlaybackLink): void;
 }
 
 /** Next to a step's button whose request got no usable answer; the button itself tries again. */
@@ -66,6 +68,9 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
       alt="captcha"
       @error=${showCaptchaFallback}
     />
+    <ion-button class="new-picture" fill="clear" @click=${() => actions.newPicture(link)}>
+      ${t('playback.newPicture')}
+    </ion-button>
     <ion-item class="captcha-field">
       <ion-input
         class="captcha-input"

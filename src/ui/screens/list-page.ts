@@ -11,6 +11,7 @@ import type { CategoryId } from '../../services/wordpress';
 import { ListState, type ListOptions, type ListRequest } from './list-state';
 import { presentLoading } from '../overlays';
 import { pullToRefresh, refreshFailedToast, Refreshes } from '../lists/refresher';
+import { isUnreached, retryButton, unreachableNotice } from '../lists/states';
 import { Screen } from './screen';
 import './list-page.css';
 
@@ -42,6 +43,8 @@ export abstract class ListPage<T> extends Screen {
   private focusSearchbar = false;
   /** The last next page failed otherwise than by being past the end (offline, a server error). */
   private pageFailed = false;
+  /** The last failure shown (of the list, of a next page) got no answer of the site, or a failure of it. */
+  private unreached = false;
   /** The refresh on its way, which a second pull waits for instead of asking again. */
   private readonly refreshes = new Refreshes((...parts) => app().log(...parts));
 
@@ -95,6 +98,7 @@ export abstract class ListPage<T> extends Screen {
         (answer) => this.list.receive(request, answer),
         (failure: unknown) => {
           this.list.fail(request);
+          this.unreached = isUnreached(failure);
           this.firstLoadFailed(failure);
         },
       )
@@ -142,7 +146,9 @@ export abstract class ListPage<T> extends Screen {
         void this.querySelector('ion-content')?.scrollToTop(0);
       },
       (failure: unknown) => {
-        if (this.list.fail(request)) this.refreshFailed(failure, this.list.records.length > 0);
+        if (!this.list.fail(request)) return;
+        this.unreached = isUnreached(failure);
+        this.refreshFailed(failure, this.list.records.length > 0);
       },
     );
     this.refreshes.follow(event, refresh, () => this.requestUpdate());
@@ -216,10 +222,11 @@ export abstract class ListPage<T> extends Screen {
       </div>`;
     }
     if (failed && failed.kind !== 'next') {
+      if (this.unreached) return unreachableNotice(this.retry);
       const search = failed.kind === 'search' || (failed.kind === 'refresh' && failed.text !== undefined);
       return html`<div class="list-status list-status-failed" role="alert">
         <p>${t(search ? keys.searchFailedKey : keys.failedKey)}</p>
-        <ion-button fill="outline" color="light" @click=${this.retry}>${t('common.retry')}</ion-button>
+        ${retryButton(this.retry)}
       </div>`;
     }
     return html`<div class="list-status" role="status">
@@ -237,9 +244,10 @@ export abstract class ListPage<T> extends Screen {
   /** Under a list whose next page failed for another reason than its end: the failure, with Retry. */
   protected pageStatus(failedKey: string): TemplateResult | typeof nothing {
     if (!this.pageFailed || this.list.records.length === 0) return nothing;
+    if (this.unreached) return unreachableNotice(this.retryPage);
     return html`<div class="list-status list-status-failed" role="alert">
       <p>${t(failedKey)}</p>
-      <ion-button fill="outline" color="light" @click=${this.retryPage}>${t('common.retry')}</ion-button>
+      ${retryButton(this.retryPage)}
     </div>`;
   }
 
@@ -293,7 +301,9 @@ export abstract class ListPage<T> extends Screen {
         (failure: unknown) => {
           // Completed before it is disabled, or a later enable would never fire again.
           if (this.list.isCurrent(request)) void scroll?.complete();
-          if (this.list.fail(request)) this.pageFailed = !isPastLastPage(failure);
+          if (!this.list.fail(request)) return;
+          this.pageFailed = !isPastLastPage(failure);
+          this.unreached = isUnreached(failure);
         },
       )
       .catch((error: unknown) => app().log('unable to show the page', error))
@@ -322,7 +332,9 @@ export abstract class ListPage<T> extends Screen {
     this.send(request)
       .then(
         (answer) => this.list.receive(request, answer),
-        () => this.list.fail(request),
+        (failure: unknown) => {
+          if (this.list.fail(request)) this.unreached = isUnreached(failure);
+        },
       )
       .catch((error: unknown) => app().log('unable to show the results', error))
       .finally(() => this.requestUpdate());
