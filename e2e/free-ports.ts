@@ -10,12 +10,21 @@ function isFree(port: number): Promise<boolean> {
 }
 
 /**
- * The first port of a block of `size` ports on loopback, all free now, chosen at random above 20000 so
- * that two runs on one machine (two checkouts, two suites) take different blocks.
+ * Ports from here on are the ones Linux hands out for outgoing connections (its default local port range): a
+ * block there, free when chosen, can be taken by a connection of the machine's own before a server of the
+ * tests listens on it.
+ */
+const OUTGOING_PORTS = 32768;
+
+/**
+ * The first port of a block of `size` ports on loopback, all free now, chosen at random between 20000 and the
+ * outgoing connections' range, so that two runs on one machine (two checkouts, two suites) take different
+ * blocks.
  */
 export async function freePortBlock(size: number): Promise<number> {
+  const blocks = Math.floor((OUTGOING_PORTS - 20000 - size) / 10);
   for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20000 + Math.floor(Math.random() * 2000) * 10;
+    const base = 20000 + Math.floor(Math.random() * blocks) * 10;
     const ports = Array.from({ length: size }, (_, index) => base + index);
     if ((await Promise.all(ports.map(isFree))).every(Boolean)) return base;
   }

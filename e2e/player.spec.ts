@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { axeViolations, expect, seedLogin, storeContents, test, watchErrors } from './fixtures';
+import { axeViolations, expect, seedLogin, settled, storeContents, test, watchErrors } from './fixtures';
 
 // Salt & Stone 1 - 1 (show 2025, episode 3191): the site already knows its video, which plays at once.
 const SHOW = 2025;
@@ -355,6 +355,16 @@ test.describe('casting', () => {
       element.pause();
     });
     await expect.poll(() => storedPosition(page)).toBe(754);
+
+    // A log-out empties the store while the video plays on: it writes no position for the next user.
+    await page.evaluate(() => localStorage.clear());
+    await docked.evaluate(async (element: HTMLVideoElement) => {
+      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => 800 });
+      await element.play();
+      element.pause();
+    });
+    await settled(page);
+    expect(await storeContents(page)).toEqual({});
 
     // The cast ends: nothing shows the video any more, and the player lets it go.
     await disconnect(page);

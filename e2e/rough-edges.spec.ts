@@ -271,18 +271,28 @@ test.describe('the episode screen', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    // Every frame of the page: was the "New Version" video moving while an option frame was loaded?
+    // Every frame of the page: was the "New Version" video sounding (from its "playing" until it stops) while
+    // an option frame was loaded?
     await page.addInitScript(() => {
       if (window !== window.top) return;
       const seen = { together: false };
       (window as unknown as { sounds: typeof seen }).sounds = seen;
-      let last = -1;
+      let sounding = false;
+      const follow = (type: string, now: boolean) =>
+        document.addEventListener(
+          type,
+          (event) => {
+            if ((event.target as Element).closest('tv-episode-page .new-version')) sounding = now;
+          },
+          true,
+        );
+      follow('playing', true);
+      for (const type of ['pause', 'ended', 'waiting', 'emptied']) follow(type, false);
       const look = () => {
-        const video = document.querySelector<HTMLVideoElement>('tv-episode-page video');
-        // Moving on: a start again from 0 (the short video had ended) is no sound yet.
-        const moving = video !== null && !video.paused && last >= 0 && video.currentTime > last;
-        last = video?.currentTime ?? -1;
-        if (moving && document.querySelector('tv-episode-page .current-version iframe')) seen.together = true;
+        const video = document.querySelector<HTMLVideoElement>('tv-episode-page .new-version video');
+        const playing = sounding && video !== null && !video.paused;
+        if (playing && document.querySelector('tv-episode-page .current-version iframe'))
+          seen.together = true;
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);

@@ -66,6 +66,16 @@ export class TvEpisodePage extends Screen {
   private readonly pager = new ListPager(() => this.requestUpdate());
   private readonly steps = new PlaybackSteps(appPlaybackServices(), () => this.requestUpdate());
   private readonly resume = new ResumeStore(app().platform.store);
+  /**
+   * Where the player keeps its positions. It may play on in the small window after a log-out has emptied the
+   * store: the next user of the phone must not find them.
+   */
+  private readonly positions: EpisodePlayback['positions'] = {
+    save: async (entry) => {
+      if (await app().session.user()) await this.resume.save(entry);
+    },
+    forget: (id) => this.resume.forget(id),
+  };
   /** The "New Version" video and the option frames take turns: one sound at a time. */
   private readonly turns = new PlayerTurns(() => this.requestUpdate());
   /** The video was on screen at the last update: its coming is its turn to play. */
@@ -164,7 +174,7 @@ export class TvEpisodePage extends Screen {
               episodeNumber: shown.episodeNumber,
             }
           : undefined,
-      positions: this.resume,
+      positions: this.positions,
       log: app().log,
       reopen: () => {
         if (!shown) return;
@@ -396,17 +406,18 @@ export class TvEpisodePage extends Screen {
                         ? html`<p class="playback-note" role="status">${t('playback.optionsUnreadable')}</p>`
                         : nothing
                     }
-                    ${this.pager
-                      .shown(episode.links)
-                      .map((option) =>
-                        optionCard(
-                          option,
-                          (tapped) => this.toggleSection(tapped),
-                          this.turns.plays(option)
-                            ? undefined
-                            : { note: this.turns.videoPlays, playHere: () => this.playOption(option) },
-                        ),
-                      )}
+                    ${this.pager.shown(episode.links).map((option) =>
+                      optionCard(
+                        option,
+                        (tapped) => this.toggleSection(tapped),
+                        this.turns.plays(option)
+                          ? undefined
+                          : {
+                              note: this.turns.videoPlays && this.videoWasShown,
+                              playHere: () => this.playOption(option),
+                            },
+                      ),
+                    )}
                     ${this.pager.more(episode.links)}
                   </div>
                   <hr class="detail-divider" />
