@@ -8,9 +8,14 @@ const api = siteUrl + 'wp-json/wp/v2/';
 
 const queries = (response: APIResponse) => Number(response.headers()['x-queries']);
 
+interface Episode {
+  id: number;
+  meta: { episode_name?: string };
+}
+
 interface Show {
   id: number;
-  seasons?: { episodios?: unknown[] }[];
+  seasons?: { season: number; episodios?: Episode[] }[];
 }
 
 interface Post {
@@ -26,19 +31,26 @@ async function bearer(request: APIRequestContext): Promise<Record<string, string
   return { Authorization: 'Bearer ' + ((await response.json()) as { token: string }).token };
 }
 
+async function act(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
+  expect((await request.post(siteUrl + 'wp-json/reelvane-test/v1/act', { data: body })).status()).toBe(200);
+}
+
 test.describe('the plugin at scale', () => {
   test('a list answer takes the same few queries whatever its size, its shows’ seasons or its posts’ revisions, and says what each record says alone', async ({
     request,
   }) => {
-    const counts: Record<string, number[]> = { movies: [], tvshows: [], posts: [] };
+    // TV shows twice: building their seasons (none kept yet), then with the built seasons kept.
+    await act(request, { act: 'forget_kept_seasons' });
+    const counts: Record<string, number[]> = { movies: [], tvshows: [], kept: [], posts: [] };
     let shows: Show[] = [];
     let posts: Post[] = [];
-    for (const type of ['movies', 'tvshows', 'posts'] as const) {
+    for (const type of ['movies', 'tvshows', 'kept', 'posts'] as const) {
       for (const size of [1, 4, 25]) {
-        const response = await request.get(`${api}${type}?per_page=${size}`);
+        const response = await request.get(`${api}${type === 'kept' ? 'tvshows' : type}?per_page=${size}`);
         expect(response.status()).toBe(200);
         counts[type].push(queries(response));
         if (type === 'tvshows' && size === 25) shows = (await response.json()) as Show[];
+        if (type === 'kept' && size === 25) expect(await response.json()).toEqual(shows);
         if (type === 'posts' && size === 25) posts = (await response.json()) as Post[];
       }
     }
@@ -48,8 +60,10 @@ test.describe('the plugin at scale', () => {
     expect(episodes(shows)).toBeGreaterThan(100);
     expect(counts.movies).toEqual(Array(3).fill(counts.movies[0]));
     expect(counts.tvshows).toEqual(Array(3).fill(counts.tvshows[0]));
+    expect(counts.kept).toEqual(Array(3).fill(counts.kept[0]));
+    expect(counts.kept[0]).toBeLessThan(counts.tvshows[0]);
     expect(counts.posts).toEqual(Array(3).fill(counts.posts[0]));
-    expect(Math.max(...counts.movies, ...counts.tvshows)).toBeLessThanOrEqual(12);
+    expect(Math.max(...counts.movies, ...counts.kept)).toBeLessThanOrEqual(12);
 
     // Loaded together, each show still gets its own seasons and episodes, in order.
     for (const show of [shows[0], shows[shows.length - 1], ...shows.filter((s) => !s.seasons)]) {
@@ -64,6 +78,31 @@ test.describe('the plugin at scale', () => {
       expect(post._links['version-history']).toEqual(alone._links['version-history']);
       expect(post._links['predecessor-version']).toEqual(alone._links['predecessor-version']);
     }
+  });
+
+  test('a change to a season or an episode shows at once in its show, although the built seasons are kept', async ({
+    request,
+  }) => {
+    const [show] = (await (await request.get(`${api}tvshows?per_page=1`)).json()) as Show[];
+    const seasons = async () =>
+      ((await (await request.get(`${api}tvshows/${show.id}`)).json()) as Show).seasons ?? [];
+    const first = show.seasons?.[0].episodios?.[0];
+    if (!first) throw new Error('the first show has no episode');
+    const name = first.meta.episode_name;
+    expect(await seasons()).toEqual(show.seasons);
+    try {
+      await act(request, { act: 'post', id: first.id, fields: { meta_input: { episode_name: 'Renamed' } } });
+      expect((await seasons())[0].episodios?.[0].meta.episode_name).toBe('Renamed');
+      await act(request, { act: 'post', id: first.id, fields: { post_status: 'draft' } });
+      expect((await seasons())[0].episodios?.map((episode) => episode.id)).not.toContain(first.id);
+    } finally {
+      await act(request, {
+        act: 'post',
+        id: first.id,
+        fields: { post_status: 'publish', meta_input: { episode_name: name } },
+      });
+    }
+    expect(await seasons()).toEqual(show.seasons);
   });
 
   test('every list says its true total, and the page after its last is refused', async ({ request }) => {

@@ -130,6 +130,8 @@ ${sites
 interface Figures {
   name: string;
   queries: number | undefined;
+  /** The queries of the first answer, which builds what later answers find kept (a TV show's seasons). */
+  firstQueries: number | undefined;
   bytes: number;
   runs: { clients: number; rps: number; p50: number; p99: number; errors: number }[];
 }
@@ -154,6 +156,7 @@ async function probe(scenario: Scenario): Promise<{ queries: number | undefined;
 }
 
 async function measure(scenario: Scenario): Promise<Figures> {
+  const { queries: firstQueries } = await probe(scenario);
   const { queries, bytes } = await probe(scenario);
   const runs: Figures['runs'] = [];
   for (const connections of clients) {
@@ -173,7 +176,7 @@ async function measure(scenario: Scenario): Promise<Figures> {
       errors: result.errors + result.timeouts + result.non2xx,
     });
   }
-  return { name: scenario.name, queries, bytes, runs };
+  return { name: scenario.name, queries, firstQueries, bytes, runs };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -237,7 +240,8 @@ function printTable(figures: Figures[]): void {
   for (const figure of figures) {
     rows.push([
       figure.name,
-      figure.queries === undefined ? '?' : String(figure.queries),
+      (figure.queries === undefined ? '?' : String(figure.queries)) +
+        (figure.firstQueries !== figure.queries ? ` (first ${figure.firstQueries ?? '?'})` : ''),
       (figure.bytes / 1024).toFixed(1),
       ...figure.runs.flatMap((run) => [
         run.rps.toFixed(0) + (run.errors ? ` (${run.errors} failed)` : ''),
@@ -390,7 +394,7 @@ async function main(): Promise<number> {
     const goals: [string, string, string, boolean][] = [
       [
         'queries per list answer (10 movies, 10 TV shows with seasons)',
-        `movies ${byName('movies, page 1').queries}, TV shows ${byName('Home: TV shows (seasons)').queries}; TV shows per_page 1 / 10: ${perPage.join(' / ')}`,
+        `movies ${byName('movies, page 1').queries}, TV shows ${byName('Home: TV shows (seasons)').queries} (their first answer ${byName('Home: TV shows (seasons)').firstQueries}); TV shows per_page 1 / 10: ${perPage.join(' / ')}`,
         '<= 12, the same for any page size',
         Math.max(byName('movies, page 1').queries ?? 99, ...perPage.map((n) => n ?? 99)) <= 12 &&
           perPage[0] === perPage[1],

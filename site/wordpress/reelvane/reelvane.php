@@ -21,6 +21,7 @@ require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/option-priming.php';
 require_once __DIR__ . '/includes/content.php';
 require_once __DIR__ . '/includes/seasons-loader.php';
+require_once __DIR__ . '/includes/seasons-kept.php';
 require_once __DIR__ . '/includes/list-count.php';
 require_once __DIR__ . '/includes/revision-counts.php';
 require_once __DIR__ . '/includes/tokens.php';

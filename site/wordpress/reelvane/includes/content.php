@@ -184,11 +184,22 @@ function reelvane_number_or_text( $value ) {
 
 /**
  * Season records: `season`, `meta` (air date and poster) and, when the season has any, `episodios`, each with
- * `id`, `capitulo` and its `meta` texts. A show without seasons has no field at all.
+ * `id`, `capitulo` and its `meta` texts. A show without seasons has no field at all. A field built once is
+ * kept with the show for a while (see seasons-kept.php).
  */
 function reelvane_seasons_of( $show ) {
+	$kept = reelvane_kept_seasons( $show['id'] );
+	if ( null !== $kept ) {
+		return $kept['seasons'];
+	}
+	$seasons = reelvane_build_seasons( $show['id'] );
+	reelvane_keep_seasons( $show['id'], $seasons );
+	return $seasons;
+}
+
+function reelvane_build_seasons( $show_id ) {
 	$seasons = array();
-	foreach ( reelvane_child_ids( $show['id'], 'seasons' ) as $season ) {
+	foreach ( reelvane_child_ids( $show_id, 'seasons' ) as $season ) {
 		$record   = array(
 			'season' => reelvane_number_or_text( get_post_meta( $season, 'temporada', true ) ),
 			'meta'   => reelvane_meta_texts( $season, reelvane_season_meta(), array( 'temporada' ) ),

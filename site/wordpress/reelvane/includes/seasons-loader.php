@@ -2,8 +2,9 @@
 /**
  * The season and episode posts behind the `seasons` field, loaded for a whole answer at once: one query for the
  * seasons of every TV show in it, one for the episodes of all those seasons, and one for all their metadata,
- * however many shows, seasons and episodes the answer holds. A list answer loads them with its TV shows, so
- * the shows' own metadata comes in the same query; a single show loads them when its field is built.
+ * however many shows, seasons and episodes the answer holds. A list answer loads them only for the shows whose
+ * built field is not kept (seasons-kept.php), after one query for the shows' own metadata, where the kept
+ * fields are; a single show loads them when its field is built.
  */
 
 if ( ! defined( 'ABSPATH' ) ) {
@@ -48,11 +49,8 @@ function reelvane_query_children( $parent_ids, $type ) {
 	return $children;
 }
 
-/**
- * Loads the seasons and episodes of the given TV shows in three queries; the metadata of `$also_meta` posts
- * comes in the same metadata query.
- */
-function reelvane_load_seasons( $show_ids, $also_meta = array() ) {
+/** Loads the seasons and episodes of the given TV shows, with their metadata, in three queries. */
+function reelvane_load_seasons( $show_ids ) {
 	$store    = &reelvane_children_store();
 	$show_ids = array_values( array_diff( array_unique( array_map( 'intval', $show_ids ) ), array_keys( $store['seasons'] ) ) );
 	if ( ! $show_ids ) {
@@ -64,7 +62,7 @@ function reelvane_load_seasons( $show_ids, $also_meta = array() ) {
 	$store['seasons']  = $seasons + $store['seasons'];
 	$store['episodes'] = $episodes + $store['episodes'];
 	$episode_ids       = $episodes ? array_merge( ...array_values( $episodes ) ) : array();
-	update_meta_cache( 'post', array_merge( array_map( 'intval', $also_meta ), $season_ids, $episode_ids ) );
+	update_meta_cache( 'post', array_merge( $season_ids, $episode_ids ) );
 }
 
 /** The ids of the published children of a post, of one type, in menu order. */
@@ -83,8 +81,8 @@ function reelvane_child_ids( $parent_id, $type ) {
 }
 
 /**
- * A TV show list that answers with `seasons` skips the core's metadata query for its shows: they come with
- * the seasons' and episodes' metadata in one, once the shows are known (below).
+ * A TV show list that answers with `seasons` skips the core's metadata query for its shows: it is made once the
+ * shows are known (below), and tells which shows need their seasons loaded.
  */
 function reelvane_list_with_seasons( $args, $request ) {
 	$controller = get_post_type_object( 'tvshows' )->get_rest_controller();
@@ -98,8 +96,15 @@ add_filter( 'rest_tvshows_query', 'reelvane_list_with_seasons', 20, 2 );
 
 function reelvane_load_seasons_of_list( $posts, $query ) {
 	if ( $posts && $query->get( 'reelvane_with_seasons' ) ) {
-		$ids = wp_list_pluck( $posts, 'ID' );
-		reelvane_load_seasons( $ids, $ids );
+		$ids = array_map( 'intval', wp_list_pluck( $posts, 'ID' ) );
+		update_meta_cache( 'post', $ids );
+		$unkept = array();
+		foreach ( $ids as $id ) {
+			if ( null === reelvane_kept_seasons( $id ) ) {
+				$unkept[] = $id;
+			}
+		}
+		reelvane_load_seasons( $unkept );
 	}
 	return $posts;
 }

@@ -87,6 +87,10 @@ function reelvane_test_act_route( WP_REST_Request $request ) {
 		case 'user_meta':
 			update_user_meta( $user->ID, (string) $body['name'], $body['value'] );
 			break;
+		case 'forget_kept_seasons':
+			$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s", REELVANE_SEASONS_KEPT ) );
+			wp_cache_flush();
+			break;
 		case 'forget_limits':
 			$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%reelvane\\_limit\\_%'" );
 			wp_cache_flush();
