@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { menuLabels, storeDemoLogin } from './page-helpers';
+import { menuLabels, menuRow, shownOverlays, storeDemoLogin } from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';
@@ -182,6 +182,17 @@ export const loggedInMenu = [
   'Dmca',
   'Settings',
 ];
+
+/** Starts logged in and makes a list screen the root from the side menu. */
+export async function openList(page: Page, label: string, screen: string): Promise<void> {
+  await seedLogin(page);
+  await page.goto('/');
+  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await page.locator('home-page ion-menu-button').click();
+  await menuRow(page, label).click();
+  await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
+  await expect(shownOverlays(page)).toHaveCount(0);
+}
 
 /** Home after a login: its tiles, and the side menu of a logged-in user (its closing row left out). */
 export async function expectLoggedInHome(page: Page): Promise<void> {

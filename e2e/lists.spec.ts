@@ -7,6 +7,7 @@ import {
   hold,
   listRequests,
   menuRow,
+  openList,
   scrollContentTo,
   scrollToEnd,
   seedLogin,
@@ -21,17 +22,6 @@ import {
 
 /** The requests made since `before` was taken. */
 const since = async (before: string[]) => (await listRequests()).slice(before.length);
-
-/** Starts logged in and makes a list screen the root from the side menu. */
-async function openList(page: Page, label: string, screen: string): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-  await page.locator('home-page ion-menu-button').click();
-  await menuRow(page, label).click();
-  await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);
-  await expect(shownOverlays(page)).toHaveCount(0);
-}
 
 const tileIds = (page: Page, screen: string) =>
   page.locator(`${screen} .title-tile`).evaluateAll((tiles) => tiles.map((tile) => tile.id));

@@ -4,23 +4,12 @@ import {
   expect,
   listRequests,
   menuRow,
+  openList,
   seedLogin,
   settled,
-  shownOverlays,
   test,
   watchErrors,
 } from './fixtures';
-
-/** Starts logged in on Home and makes a list screen the root from the side menu. */
-async function openList(page: Page, label: string, screen: string, tiles = 10): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-  await page.locator('home-page ion-menu-button').click();
-  await menuRow(page, label).click();
-  await expect(page.locator(`${screen} .title-tile`)).toHaveCount(tiles);
-  await expect(shownOverlays(page)).toHaveCount(0);
-}
 
 async function search(page: Page, screen: string, text: string): Promise<void> {
   await page.locator(`${screen} .search-button`).click();

@@ -10,6 +10,12 @@ interface ListParams {
   id?: string;
 }
 
+/** The parameters of a list with a search bar. */
+interface SearchableParams extends ListParams {
+  /** Open showing the results of this search. */
+  search?: string;
+}
+
 /**
  * Every screen of the app by name, with the navigation parameters it takes: they become properties of the
  * new screen's element, so each one here is a property the screen declares. The screen table
@@ -21,7 +27,7 @@ export interface ScreenParams {
     /** The category's name; hides the screen title. */
     title?: string;
   };
-  MoviesPage: ListParams & {
+  MoviesPage: SearchableParams & {
     /** Open with the search bar already open. */
     searchOpened?: boolean;
   };
@@ -43,7 +49,7 @@ export interface ScreenParams {
     showLink?: string;
   };
   MyListPage: NoParams;
-  PostsPage: ListParams;
+  PostsPage: SearchableParams;
   /** The post, as an address or a link of the site loads it. */
   PostPage: ListParams & { item?: Pick<PostView, 'id'> & Partial<PostView> };
   SearchPage: ListParams & {

@@ -170,6 +170,34 @@ test.describe('against WordPress', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the Search screen finds movies, TV shows and news on WordPress as one types', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const counts = await Promise.all(
+      ['movies', 'tvshows', 'posts'].map(
+        async (collection) =>
+          ((await (await request.get(`${api}${collection}?search=harbor`)).json()) as unknown[]).length,
+      ),
+    );
+    expect(counts.every((count) => count > 0)).toBe(true);
+    await openHome(page, request);
+    await page.locator('home-page .search-button').click();
+    await page.locator('search-page .search-field ion-searchbar input').pressSequentially('harbor');
+    await expect(page.locator('search-page .search-group-movies .title-tile')).toHaveCount(
+      Math.min(counts[0], 10),
+    );
+    await expect(page.locator('search-page .search-group-tvShows .title-tile')).toHaveCount(
+      Math.min(counts[1], 10),
+    );
+    await expect(page.locator('search-page .search-group-news .post-card')).toHaveCount(
+      Math.min(counts[2], 3),
+    );
+    await expect(page.locator('search-page .search-group-news .post-title').first()).not.toContainText('&#');
+    expect(errors).toEqual([]);
+  });
+
   test('news: the News screen pages the posts to their end and searches them, texturized titles and all', async ({
     page,
     request,

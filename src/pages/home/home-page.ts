@@ -146,6 +146,13 @@ export class HomePage extends Screen {
           ${this.startButtons()}
           ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
           <ion-buttons slot="end">
+            <ion-button
+              class="search-button"
+              aria-label=${t('common.search')}
+              @click=${() => this.goToSearch()}
+            >
+              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+            </ion-button>
             <ion-button class="rate-button" aria-label=${t('common.rate')} @click=${() => this.gotoRate()}>
               <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
             </ion-button>
@@ -339,6 +346,11 @@ export class HomePage extends Screen {
   /** The app's own address, for someone to open it. */
   gotoShare(): void {
     shareAppAddress('/', app().i18n.instant('HOME_TITLE'));
+  }
+
+  /** One search for movies, TV shows and news. */
+  goToSearch(): void {
+    void app().nav.push('SearchPage');
   }
 
   goToMovies(): void {

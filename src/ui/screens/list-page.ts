@@ -36,6 +36,8 @@ function isPastLastPage(failure: unknown): boolean {
 export abstract class ListPage<T> extends Screen {
   /** Navigation parameter: a site category for the catalogue requests. */
   @property({ attribute: false }) override id = '';
+  /** Navigation parameter: open showing the results of this search (a search elsewhere, "See all"). */
+  @property({ attribute: false }) search = '';
 
   categoryId: CategoryId;
   /** Records, paging, search and the generation that tells a current answer from a late one. */
@@ -84,7 +86,13 @@ export abstract class ListPage<T> extends Screen {
     this.pageFailed = false;
     this.categoryId = this.id === '' ? undefined : this.id;
     this.requestUpdate();
-    this.loadFirst();
+    const search = this.search;
+    if (search.trim() !== '') {
+      // Asked once: coming back to the screen shows what it holds then.
+      this.search = '';
+      this.list.openSearch();
+      this.onSearch(search);
+    } else this.loadFirst();
   }
 
   /** Page 1 behind a loading overlay, only while the list is empty and nothing is on its way for it. */
@@ -168,6 +176,7 @@ export abstract class ListPage<T> extends Screen {
       ${
         opened
           ? html`<ion-searchbar
+              .value=${this.list.searchText ?? ''}
               show-cancel-button="always"
               enterkeyhint="search"
               inputmode="search"
@@ -346,10 +355,11 @@ export abstract class ListPage<T> extends Screen {
     this.requestUpdate();
   };
 
-  /** Closes the search bar; the list shown before the search comes back. */
+  /** Closes the search bar; the list shown before the search comes back (asked now, if it never was). */
   protected readonly cancelSearch = () => {
     this.list.cancelSearch();
     this.listReplaced();
+    this.loadFirst();
   };
 
   /** Only the keyboard's search or enter key submits; typing alone does nothing. */
