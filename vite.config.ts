@@ -52,15 +52,16 @@ const installable = VitePWA({
     name: 'ReelVane',
     short_name: 'ReelVane',
     description: 'Movies, TV shows and news of the catalogue site',
-    start_url: '/',
-    scope: '/',
+    // Relative to the manifest, which lies beside the start page wherever the app is served.
+    start_url: './',
+    scope: './',
     display: 'standalone',
     background_color: darkBackground,
     theme_color: darkBackground,
     icons: [
-      { src: '/assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: '/assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
-      { src: '/assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   strategies: 'injectManifest',
@@ -121,7 +122,9 @@ function securityHeaders(): Plugin {
 }
 
 export default defineConfig({
-  base: '/',
+  // The build's addresses are relative, so one build serves at any path: the start page's <base> names where
+  // it is (index.html's is "/"; a site serving the app elsewhere writes its own). The dev server stays at "/".
+  base: './',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: { alias: ioniconsSvg },
   plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],

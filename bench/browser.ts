@@ -4,6 +4,7 @@ import {
   devices,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from '@playwright/test';
@@ -19,7 +20,7 @@ export const slow4g = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-export async function launch(executablePath: string): Promise<Browser> {
+export async function launch(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [
@@ -28,6 +29,7 @@ export async function launch(executablePath: string): Promise<Browser> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -56,8 +58,17 @@ export async function withBrowser<T>(
 }
 
 /** A fresh phone context; with a token, the store holds the demo user as after a login. */
-export async function phoneContext(browser: Browser, token?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
+export async function phoneContext(
+  browser: Browser,
+  token?: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...phone,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+    ...options,
+  });
   if (token) {
     const user = JSON.stringify({
       token,

@@ -47,6 +47,7 @@ async function scores(executablePath: string, url: string, token: string | undef
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      totalBlockingMs: result.lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       runtimeError: result.lhr.runtimeError?.message,
     };
   } finally {
@@ -66,18 +67,20 @@ export const lighthouseScores: BenchModule = {
     ] as const) {
       const performance: number[] = [];
       const accessibility: number[] = [];
+      const blocking: number[] = [];
       for (let run = 0; run < runs; run++) {
         const score = await scores(context.chromium, app.url, screenToken);
         if (score.runtimeError) throw new Error(score.runtimeError);
         performance.push(score.performance);
         accessibility.push(score.accessibility);
+        blocking.push(score.totalBlockingMs);
       }
       const performanceSpread = spread(performance);
       const accessibilitySpread = spread(accessibility);
       rows.push(
         {
           figure: `Lighthouse mobile performance, ${screen}`,
-          measured: showSpread(performanceSpread, 0),
+          measured: `${showSpread(performanceSpread, 0)}; total blocking time ${showSpread(spread(blocking), 0, ' ms')}`,
           goal: '≥ 98',
           reference: screen === 'Login' ? 'before: 93' : 'before: 98',
           meets: performanceSpread.median >= 98,

@@ -9,11 +9,12 @@ import { lighthouseScores } from './lighthouse';
 import { lists } from './lists';
 import { parsers } from './parsers';
 import { startServers, type StartedServers } from './servers';
+import { siteServed } from './site-served';
 import { sizes } from './sizes';
 import { startup } from './startup';
 import { printTable, unmeasured, type BenchContext, type BenchModule, type BenchRow } from './table';
 
-const modules: BenchModule[] = [sizes, startup, lighthouseScores, lists, parsers];
+const modules: BenchModule[] = [sizes, startup, siteServed, lighthouseScores, lists, parsers];
 
 const root = join(import.meta.dirname, '..');
 // A build of its own, so that a bench never replaces the build the browser tests are running against.

@@ -5,7 +5,6 @@ import { demoToken, homeTilesShown, launch, loginShown, phoneContext } from './b
 import type { LoggedRequest } from './servers';
 import type { BenchModule, BenchRow } from './table';
 
-
 /**
  * Notes (as the server's clock, `Date.now()`) the first frame where the screen is there: Login's user name
  * field, or Home's first tile picture drawn. What the app fetches after that, while idle, is not counted.

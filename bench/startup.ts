@@ -24,8 +24,8 @@ const watchFirstTile = `
 `;
 
 /** The static page: Home's 20 tiles as the app drew them, with the app's tile styles, and nothing else. */
-async function staticHome(browser: Browser, appUrl: string, token: string): Promise<string> {
-  const context = await phoneContext(browser, token);
+export async function staticHome(browser: Browser, appUrl: string, token: string): Promise<string> {
+  const context = await phoneContext(browser, token, { ignoreHTTPSErrors: true });
   const page = await context.newPage();
   await page.goto(appUrl);
   await homeTilesShown(page);
@@ -52,14 +52,14 @@ async function staticHome(browser: Browser, appUrl: string, token: string): Prom
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Home, static</title><style>body{margin:0;background:#121216;color:#fff;font-family:sans-serif}${parts.styles}</style></head><body>${parts.sections.join('')}</body></html>`;
 }
 
-async function firstTileMs(
+export async function firstTileMs(
   browser: Browser,
   url: string,
   token: string | undefined,
   cpuRate: number,
   network = slow4g,
 ) {
-  const context = await phoneContext(browser, token);
+  const context = await phoneContext(browser, token, { ignoreHTTPSErrors: true });
   const page: Page = await context.newPage();
   await page.addInitScript({ content: watchFirstTile });
   await throttle(page, { network, cpuRate });

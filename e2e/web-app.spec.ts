@@ -146,12 +146,11 @@ test.describe('installable and offline', () => {
       background_color: string;
       icons: { sizes: string; purpose?: string; type: string }[];
     };
-    expect(manifest).toMatchObject({
-      display: 'standalone',
-      start_url: '/',
-      scope: '/',
-      background_color: '#1e1e24',
-    });
+    expect(manifest).toMatchObject({ display: 'standalone', background_color: '#1e1e24' });
+    // Relative to the manifest, which lies beside the start page wherever the app is served.
+    const manifestUrl = new URL(href!, page.url()).href;
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(new URL('/', page.url()).href);
+    expect(new URL(manifest.scope, manifestUrl).href).toBe(new URL('/', page.url()).href);
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
       '192x192 any',
       '512x512 any',

@@ -49,6 +49,8 @@ async function serviceApp(
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
+    // As the plugin: a preflight's answer is kept, so a second start asks none.
+    maxAge: 86400,
   });
   control?.attachFaults(app, service);
   return app;

@@ -8,13 +8,14 @@ import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 
 import { initialize } from '@ionic/core/components';
+import { appPathOf } from './app-base';
 import { defineIonicElements, defineRemainingIonicElements } from './ionic-elements';
 import { setAppContext } from './context';
 import { bindTranslations } from './i18n/live-label';
 import { mergeCatalogueTexts } from './i18n/lookup';
 import { TranslationService } from './i18n/translate';
 import { isNative, nativePlatform } from './platform/native';
-import { HttpPhoneVerifier } from './platform/phone-verification/http-phone-verifier';
+import { phoneVerifierOnFirstUse } from './platform/phone-verification/on-first-use';
 import { webPlatform } from './platform/web';
 import { authInterceptor } from './services/auth-interceptor';
 import { AuthenticationService } from './services/authentication';
@@ -24,12 +25,15 @@ import { log } from './services/logger';
 import { Session } from './services/session';
 import { WordpressService } from './services/wordpress';
 import { parseSettings, type Settings } from './settings';
+import { readStartData, type StartData } from './start-data';
 import { screens } from './pages/registry';
 import { Navigator } from './shell/navigator';
 // The shell comes with the entry chunk: it is needed at once, and a chunk of its own would be one more wait.
 import './shell/app-root';
 
-async function loadSettings(): Promise<Settings> {
+async function loadSettings(start: StartData): Promise<Settings> {
+  // A site serving the app writes them into the start page.
+  if (start.settings !== undefined) return parseSettings(start.settings);
   // Revalidated rather than unstored, so that the start page's preload of it can be used.
   const response = await fetch(import.meta.env.BASE_URL + 'settings.json', { cache: 'no-cache' });
   if (!response.ok) throw new Error(`settings.json could not be read (HTTP ${response.status})`);
@@ -44,7 +48,7 @@ async function loadSettings(): Promise<Settings> {
 
 /** Whether the address is the app's start, where the stored login decides between Login and Home. */
 function atStart(): boolean {
-  return /^\/(login|home)?\/?$/.test(location.pathname.slice(import.meta.env.BASE_URL.length - 1));
+  return /^\/(login|home)?\/?$/.test(appPathOf(location.pathname));
 }
 
 /**
@@ -93,7 +97,8 @@ async function boot(): Promise<void> {
   const platform = isNative() ? nativePlatform() : webPlatform();
   // Started together rather than one after another: the settings (preloaded by the start page), the
   // store's device record with the platform's adapters, and the first screen.
-  const settingsRead = loadSettings();
+  const start = readStartData();
+  const settingsRead = loadSettings(start);
   const deviceRead = DeviceInfo.load(platform.store);
   deviceRead.catch(() => undefined);
   // The site's half of the session is only asked once everything below is made.
@@ -149,11 +154,11 @@ async function boot(): Promise<void> {
   const auth = new AuthenticationService(platform.store, http, settings, log);
   // With a stored login at the start, Home's lists are asked for beside the login check, not after it.
   void startToken.then((token) => {
-    if (token) wordpress.prefetchHome();
+    if (token) wordpress.prefetchHome(start.home);
   });
   const device = await deviceRead;
   // No native SMS plugin: the app's own provider screens serve on a device too.
-  const phone = new HttpPhoneVerifier(settings.phoneVerificationUrl, undefined, platform.transport);
+  const phone = phoneVerifierOnFirstUse(settings.phoneVerificationUrl, platform.transport);
   setAppContext({
     settings,
     platform: { ...platform, phone },

@@ -2,8 +2,7 @@ import { toastController } from '@ionic/core/components';
 import type { InterpolationValues } from '../i18n/lookup';
 import { defineLaterIonicElements } from '../ionic-elements';
 import type { Share, ShareContent } from './ports';
-
-const appBase = import.meta.env.BASE_URL;
+import { appBase } from '../app-base';
 
 const isWebAddress = (text: string | undefined): text is string => /^https?:\/\//i.test(text ?? '');
 
@@ -36,7 +35,7 @@ export class WebShare implements Share {
       .map(([part, text]) => [part, text?.trim() ?? ''] as const)
       .filter(([, text]) => text !== '');
     const words = texts.map(([, text]) => text).join('\n');
-    const address = url ? content[url] : words === '' ? location.origin + appBase : undefined;
+    const address = url ? content[url] : words === '' ? location.origin + appBase() : undefined;
     // What went to the clipboard, by name, when the caller named every part of it.
     const copied = [...texts.map(([part]) => part), ...(url ? [url] : [])].map(
       (part) => content.names?.[part],

@@ -1,13 +1,12 @@
 // The store's browser half in the entry chunk: the first screen depends on the stored token, and the
 // plugin's own lazy load of it would be one more round trip before anything shows.
 import '@capacitor/preferences/dist/esm/web.js';
+import { appBase } from '../app-base';
 import { currentLanguage, instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
 import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
 import { DialogRatingPrompt } from './rating-prompt';
 import type { AppControl, Device, DevicePlatform, ExternalLinks, Share } from './ports';
-
-const appBase = import.meta.env.BASE_URL;
 
 class WebDevice implements Device {
   async ready(): Promise<string> {
@@ -58,7 +57,7 @@ export class WebAppControl implements AppControl {
   }
 
   restart(): void {
-    window.location.replace(appBase);
+    window.location.replace(appBase());
   }
 
   onBackButton(): void {}

@@ -74,6 +74,17 @@ describe("Home's lists asked for early", () => {
     }
   });
 
+  it("takes the lists the start page carries without asking, and asks for one it lacks or can't use", async () => {
+    const { wordpress, sent } = harness(new MemoryStore(), () => Response.json([{ id: 9 }]));
+    wordpress.prefetchHome({ featured: [{ id: 1 }, { id: 2 }], tvshows: { code: 'not a list' } });
+    expect((await wordpress.getFeaturedMovies()).map((movie) => movie.id)).toEqual([1, 2]);
+    expect((await wordpress.getRecentTvShows()).map((show) => show.id)).toEqual([9]);
+    expect(sent.map((request) => request.url)).toEqual([tvshows]);
+    // Taken once: a second ask goes to the site.
+    await wordpress.getFeaturedMovies();
+    expect(sent.map((request) => request.url)).toEqual([tvshows, featured]);
+  });
+
   it('keeps a failed early answer for its ask, and reports nothing when nobody asks', async () => {
     const { wordpress } = harness(new MemoryStore(), () => new Response('down', { status: 503 }));
     const unhandled = vi.fn();

@@ -55,11 +55,17 @@ export class WordpressService {
   /**
    * Starts Home's two lists at once (a login is stored and Home is the likely first screen), beside the
    * start-up's login check and Home's own chunk: Home's first ask, within a few seconds, takes these answers.
+   * Lists the start page already carries (the site's first page of each, as its API answers) are taken as
+   * they are instead of asked for.
    */
-  prefetchHome(): void {
-    for (const path of [featuredPath, tvShowsPath]) {
+  prefetchHome(given: { featured?: unknown; tvshows?: unknown } = {}): void {
+    const lists: [string, unknown][] = [
+      [featuredPath, given.featured],
+      [tvShowsPath, given.tvshows],
+    ];
+    for (const [path, carried] of lists) {
       const url = this.listAddress(path, undefined, 1);
-      const answer = this.http.get(url);
+      const answer = Array.isArray(carried) ? Promise.resolve(carried) : this.http.get(url);
       // Nobody may ever ask: a failure then is nobody's to report.
       answer.catch(() => undefined);
       this.early.set(url, { answer, at: Date.now() });

@@ -1,6 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { appPathOf } from '../app-base';
 import { app } from '../context';
 import { t } from '../i18n/live-label';
 import { TranslationService } from '../i18n/translate';
@@ -18,9 +19,7 @@ const exitKeys = ['CONFIRMEXIT', 'CONFIRMMSG', 'CANCEL', 'YES'] as const;
 /** The address inside the app: the page's path without the base it is served under, and its query. */
 const appPath = (): string =>
   // Links of the older "#/welcome" form name the same addresses.
-  location.hash.startsWith('#/')
-    ? location.hash.slice(1)
-    : '/' + location.pathname.slice(import.meta.env.BASE_URL.length) + location.search;
+  location.hash.startsWith('#/') ? location.hash.slice(1) : appPathOf(location.pathname) + location.search;
 
 /** The root controller: side menu, navigation root, start-up, back button, exit dialog, rating prompt. */
 @customElement('app-root')

@@ -1,3 +1,4 @@
+import { appPathOf, pageAddress } from '../app-base';
 import type { Navigation, ParamsArgument, ScreenName, ScreenParams } from '../screens';
 import { focusScreen, followInputModality } from './focus';
 import { pathOf } from './routes';
@@ -34,7 +35,7 @@ interface EntryState {
 interface Entry {
   screen: ScreenName;
   params: Record<string, unknown>;
-  /** The address bar for this entry; the one it had when the screen names no address of its own. */
+  /** The app path for this entry; the one it had when the screen names no address of its own. */
   path: string;
 }
 
@@ -130,7 +131,7 @@ export class Navigator implements Navigation {
     if (entry?.screen !== screen) return;
     entry.params = { ...entry.params, ...params };
     entry.path = pathOf(entry.screen, entry.params) ?? entry.path;
-    history.replaceState({ reelvane: this.place } satisfies EntryState, '', entry.path);
+    history.replaceState({ reelvane: this.place } satisfies EntryState, '', pageAddress(entry.path));
   }
 
   /**
@@ -152,7 +153,11 @@ export class Navigator implements Navigation {
     this.rootPlace = this.place - (this.depth - 1);
     if (showing) this.entries[this.place] = showing;
     this.entries.length = this.place + 1;
-    history.pushState({ reelvane: this.place } satisfies EntryState, '', showing?.path ?? location.href);
+    history.pushState(
+      { reelvane: this.place } satisfies EntryState,
+      '',
+      showing ? pageAddress(showing.path) : location.href,
+    );
   }
 
   /** Never rejects: a screen whose code cannot be loaded (offline, say) is logged and nothing changes. */
@@ -165,7 +170,7 @@ export class Navigator implements Navigation {
       const element = await this.create(screen, params, isRoot);
       // The first root goes above the guard; later roots take the current entry's place.
       const place = isRoot ? Math.max(this.place, 1) : this.place + 1;
-      const entry: Entry = { screen, params, path: pathOf(screen, params) ?? location.pathname };
+      const entry: Entry = { screen, params, path: pathOf(screen, params) ?? appPathOf(location.pathname) };
       // The address changes with the tap, not after the transition: a reload meanwhile keeps the screen.
       this.depth = isRoot ? 1 : this.depth + 1;
       this.record(place, entry, place > this.place);
@@ -181,8 +186,8 @@ export class Navigator implements Navigation {
 
   private record(place: number, entry: Entry, adds: boolean): void {
     const state: EntryState = { reelvane: place };
-    if (adds) history.pushState(state, '', entry.path);
-    else history.replaceState(state, '', entry.path);
+    if (adds) history.pushState(state, '', pageAddress(entry.path));
+    else history.replaceState(state, '', pageAddress(entry.path));
     this.place = place;
     this.entries.length = place;
     this.entries[place] = entry;

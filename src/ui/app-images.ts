@@ -1,5 +1,7 @@
-/** The address of one of the app's own pictures. */
-export const appImage = (name: string): string => import.meta.env.BASE_URL + 'assets/img/' + name;
+import { appBase } from '../app-base';
+
+/** The address of one of the app's own pictures, from the path the app is served under. */
+export const appImage = (name: string): string => appBase() + 'assets/img/' + name;
 
 /** The app's own picture for a title image that is missing or fails to load. */
 export const placeholderImage = appImage('placeholder.svg');

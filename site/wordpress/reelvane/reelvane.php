@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: ReelVane app API
- * Description: Gives a WordPress site the REST API the ReelVane app speaks: movies and TV shows with their metadata, seasons and episodes, featured filters, a public app version, JSON Web Token log-in, playback tickets and captchas, registration that checks the phone with the verification service, each user's My List, CORS for the app's native origins, and a settings page.
+ * Description: Gives a WordPress site the REST API the ReelVane app speaks: movies and TV shows with their metadata, seasons and episodes, featured filters, a public app version, JSON Web Token log-in, playback tickets and captchas, registration that checks the phone with the verification service, each user's My List, CORS for the app's native origins, the web app itself at an address of the site, and a settings page.
  * Version: 1.0.0
  * Requires at least: 6.1
  * Requires PHP: 7.4
@@ -30,6 +30,7 @@ require_once __DIR__ . '/includes/http-cache.php';
 require_once __DIR__ . '/includes/playback.php';
 require_once __DIR__ . '/includes/registration.php';
 require_once __DIR__ . '/includes/my-list.php';
+require_once __DIR__ . '/includes/web-app.php';
 if ( defined( 'REELVANE_TEST_CONTROL' ) && REELVANE_TEST_CONTROL ) {
 	require_once __DIR__ . '/includes/test-control.php';
 }

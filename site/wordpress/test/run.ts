@@ -8,9 +8,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../../catalogue.js';
 import { CATEGORIES } from '../../categories.js';
-import { APP_VERSION, optionsFromEnv, urlsFor } from '../../options.js';
+import { APP_VERSION, appSettingsFor, optionsFromEnv, urlsFor } from '../../options.js';
+import { loadCertificate } from '../../data.js';
 import { startSite } from '../../server.js';
+import { startFront, type Front } from './front.js';
 import { freePortBlock } from '../../../e2e/free-ports.js';
+import { packagePlugin } from '../package.js';
 import {
   demoAccount,
   runOrThrow,
@@ -28,6 +31,11 @@ const repo = resolve(here, '../../..');
 const appPort = Number(process.env.E2E_APP_PORT ?? (await freePortBlock(10)));
 const standInPort = appPort + 1;
 const wordpressPort = Number(process.env.WP_PORT ?? appPort + 9);
+// With REELVANE_FRONT=1 (the bench), PHP listens behind two fronts: a gzipping HTTP/1.1 one at the site's
+// address and an HTTP/2 one (TLS) a port below.
+const behindFronts = process.env.REELVANE_FRONT === '1';
+const phpPort = behindFronts ? appPort + 7 : wordpressPort;
+const http2Port = appPort + 8;
 const siteUrl = `http://127.0.0.1:${wordpressPort}/`;
 // The SMS stand-in's key for servers, which the plugin's settings hold.
 const verificationKey = randomBytes(24).toString('base64url');
@@ -67,7 +75,22 @@ function seedData(file: string): void {
   );
 }
 
+/**
+ * The plugin as a site installs it: packaged with the build the other browser tests run (the web app it
+ * serves starts from the stand-in's services, on this site).
+ */
+function packagedPlugin(work: string): string {
+  const settingsFile = join(work, 'app-settings.json');
+  writeFileSync(settingsFile, JSON.stringify({ ...appSettingsFor(urlsFor(standInPort)), siteBase: siteUrl }));
+  return packagePlugin({
+    out: join(work, 'plugin'),
+    app: resolve(repo, process.env.REELVANE_OUT_DIR ?? 'dist'),
+    settings: settingsFile,
+  });
+}
+
 async function main({ work, servers, www }: WordpressRun): Promise<number> {
+  const fronts: Front[] = [];
   let standIn: Awaited<ReturnType<typeof startSite>> | undefined;
   try {
     const seedFile = join(work, 'seed.json');
@@ -90,7 +113,8 @@ async function main({ work, servers, www }: WordpressRun): Promise<number> {
       ...optionsFromEnv({}),
       portBase: standInPort,
       dataDir: join(work, 'stand-in'),
-      appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+      // The app on its own port, and the app the site serves itself (geolocation answers both).
+      appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, new URL(siteUrl).origin],
       testControl: false,
       verificationKey,
       // The codes "sent" go to a log file of the run, where the tests read them.
@@ -105,7 +129,7 @@ async function main({ work, servers, www }: WordpressRun): Promise<number> {
         '-d',
         'display_errors=1',
         '-S',
-        `127.0.0.1:${wordpressPort}`,
+        `127.0.0.1:${phpPort}`,
         '-t',
         www,
         join(here, 'router.php'),
@@ -116,11 +140,18 @@ async function main({ work, servers, www }: WordpressRun): Promise<number> {
         log: 'PHP server',
       },
     );
+    if (behindFronts) {
+      const target = `http://127.0.0.1:${phpPort}`;
+      fronts.push(await startFront({ port: wordpressPort, target }));
+      fronts.push(
+        await startFront({ port: http2Port, target, tls: await loadCertificate(join(work, 'stand-in')) }),
+      );
+    }
     await waitFor('WordPress', async () => (await fetch(siteUrl + 'wp-json/')).ok);
 
     if (process.env.REELVANE_SERVE_ONLY) {
       console.log(
-        `WordPress at ${siteUrl}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
+        `WordPress at ${siteUrl}${behindFronts ? ` (HTTP/2: ${fronts[1].url})` : ''}, wp-admin as admin / ${adminPassword} (a throwaway site); Ctrl-C stops it`,
       );
       await new Promise((done) => {
         process.once('SIGINT', done);
@@ -151,8 +182,18 @@ async function main({ work, servers, www }: WordpressRun): Promise<number> {
     });
     return status;
   } finally {
+    for (const front of fronts) await front.close();
     await standIn?.close();
   }
 }
 
-runWithWordpress({ purpose: 'test', url: siteUrl, packages: wordpressPackages }, main);
+runWithWordpress(
+  {
+    purpose: 'test',
+    url: siteUrl,
+    packages: wordpressPackages,
+    plugin: packagedPlugin,
+    homeFromRequest: behindFronts,
+  },
+  main,
+);

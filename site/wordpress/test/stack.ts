@@ -225,13 +225,15 @@ export async function startMariadb(
 
 /**
  * The folder PHP serves: WordPress's own files, our wp-config.php, and a wp-content holding our plugin and the
- * test set-up's must-use plugins.
+ * test set-up's must-use plugins. With `homeFromRequest` the site's address is the one each request names
+ * (behind fronts on other ports and schemes, which say so in X-Forwarded-Proto).
  */
 export function prepareWordpress(
   folder: string,
   socket: string,
   siteUrl: string,
   pluginFolder = plugin,
+  homeFromRequest = false,
 ): void {
   mkdirSync(folder);
   // The scripts of the top level and of wp-admin/ are copied, since they find wp-load.php, and it
@@ -276,8 +278,18 @@ define( 'DB_CHARSET', 'utf8mb4' );
 define( 'DB_COLLATE', '' );
 ${salts.map((name) => `define( '${name}', '${key()}' );`).join('\n')}
 $table_prefix = 'wp_';
-define( 'WP_HOME', '${base}' );
-define( 'WP_SITEURL', '${base}' );
+${
+  homeFromRequest
+    ? `if ( isset( $_SERVER['HTTP_X_FORWARDED_PROTO'] ) && 'https' === $_SERVER['HTTP_X_FORWARDED_PROTO'] ) {
+	$_SERVER['HTTPS'] = 'on';
+}
+$reelvane_home = isset( $_SERVER['HTTP_HOST'] ) && preg_match( '/^127\\.0\\.0\\.1:\\d+$/', $_SERVER['HTTP_HOST'] )
+	? ( empty( $_SERVER['HTTPS'] ) ? 'http' : 'https' ) . '://' . $_SERVER['HTTP_HOST'] : '${base}';
+define( 'WP_HOME', $reelvane_home );
+define( 'WP_SITEURL', $reelvane_home );`
+    : `define( 'WP_HOME', '${base}' );
+define( 'WP_SITEURL', '${base}' );`
+}
 define( 'WP_CONTENT_DIR', __DIR__ . '/wp-content' );
 define( 'WP_CONTENT_URL', '${siteUrl}wp-content' );
 define( 'WP_DEBUG', false );
@@ -312,7 +324,16 @@ export interface WordpressRun {
  * goes, unless REELVANE_KEEP_WORDPRESS asks to keep it for a look.
  */
 export function runWithWordpress(
-  site: { purpose: string; url: string; packages: Record<string, () => boolean>; mariadbOptions?: string[] },
+  site: {
+    purpose: string;
+    url: string;
+    packages: Record<string, () => boolean>;
+    mariadbOptions?: string[];
+    /** The plugin folder to install, made in the work folder (our plugin's sources when absent). */
+    plugin?: (work: string) => string;
+    /** WordPress takes its address from each request (behind a front). */
+    homeFromRequest?: boolean;
+  },
   main: (run: WordpressRun) => Promise<number>,
 ): void {
   const work = mkdtempSync(join(tmpdir(), `reelvane-${site.purpose}-`));
@@ -328,7 +349,7 @@ export function runWithWordpress(
     console.log(`WordPress ${site.purpose} site in ${work}`);
     const socket = await startMariadb(servers, work, site.mariadbOptions);
     const www = join(work, 'www');
-    prepareWordpress(www, socket, site.url);
+    prepareWordpress(www, socket, site.url, site.plugin?.(work), site.homeFromRequest);
     return main({ work, servers, socket, www });
   };
   run().then(finish, (error: unknown) => {

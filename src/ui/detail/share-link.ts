@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { appBase } from '../../app-base';
 import { appLinkFor } from '../../platform/app-links';
 
 /**
@@ -9,7 +10,7 @@ import { appLinkFor } from '../../platform/app-links';
 export function shareLink(siteLink: string | undefined, appPath: string | undefined): string {
   if (siteLink !== undefined) return siteLink;
   if (appPath === undefined) return '';
-  return appLinkFor(appPath, Capacitor.isNativePlatform(), location.origin, import.meta.env.BASE_URL);
+  return appLinkFor(appPath, Capacitor.isNativePlatform(), location.origin, appBase());
 }
 
 /**

@@ -25,6 +25,11 @@ function reelvane_cors_headers( $served ) {
 		header( 'Access-Control-Allow-Credentials: true' );
 		header( 'Vary: Origin', false );
 	}
+	if ( $origin ) {
+		// A browser keeps the preflight's answer this long (Chromium at most 2 hours, Firefox a day), so an
+		// app on another origin asks it once per address, not before every request.
+		header( 'Access-Control-Max-Age: ' . (int) apply_filters( 'reelvane_cors_max_age', DAY_IN_SECONDS ) );
+	}
 	return $served;
 }
 // After WordPress's own rest_send_cors_headers (priority 10), whose header this replaces.

@@ -9,9 +9,12 @@ if ( ! defined( 'ABSPATH' ) ) {
 	exit;
 }
 
-/** The options core asks for one by one on each request; a site adds its own with the filter. */
+/**
+ * The options core asks for one by one on each request, and ours that every request reads (the web app's
+ * address, unset on most sites); a site adds its own with the filter.
+ */
 function reelvane_primed_options() {
-	return apply_filters( 'reelvane_primed_options', array( 'WPLANG', 'can_compress_scripts', 'theme_switched', 'medium_crop', 'medium_large_crop', 'large_crop' ) );
+	return apply_filters( 'reelvane_primed_options', array( 'WPLANG', 'can_compress_scripts', 'theme_switched', 'medium_crop', 'medium_large_crop', 'large_crop', 'reelvane_app_path' ) );
 }
 
 function reelvane_prime_options() {

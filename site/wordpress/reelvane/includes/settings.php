@@ -139,6 +139,8 @@ function reelvane_settings_page() {
 	}
 	echo '</td></tr>';
 	reelvane_settings_field( 'reelvane_app_origins', __( 'App origins', 'reelvane' ), __( 'The origins of the app\'s web views allowed to call the REST API, one a line. Empty: capacitor://localhost, ionic://localhost, http://localhost and https://localhost.', 'reelvane' ), 'textarea' );
+	// Rows of the plugin's other parts (the web app's address).
+	do_action( 'reelvane_settings_rows' );
 	echo '</table>';
 	submit_button();
 	echo '</form>';
