@@ -180,6 +180,9 @@ test.describe('My List', () => {
 
     await page.locator('my-list-page #movie1064').click();
     await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
+    // The loading overlay hands the focus back to the tapped tile when it has gone: only then is it the
+    // toggle's to keep.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await toggle(page).focus();
     await page.keyboard.press('Space');
     await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
