@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { menuIsOpen, menuLabels, menuRow, shownOverlays, storeDemoLogin } from './page-helpers';
+import { menuIsOpen, menuLabels, menuRow, motionEnded, shownOverlays, storeDemoLogin } from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';
@@ -129,30 +129,25 @@ export async function settled(page: Page): Promise<void> {
  * endless ones aside) and every image on screen loaded, as a screenshot or a look at pixels needs.
  */
 export async function stillScreen(page: Page): Promise<void> {
+  await motionEnded(page);
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .every(
-              (animation) =>
-                animation.playState !== 'running' ||
-                animation.effect?.getComputedTiming().iterations === Infinity,
-            ) &&
-          Array.from(document.images).every((image) => {
-            const box = image.getBoundingClientRect();
-            const onScreen =
-              box.width > 0 &&
-              box.bottom > 0 &&
-              box.right > 0 &&
-              box.top < innerHeight &&
-              box.left < innerWidth;
-            return image.complete || !onScreen;
-          }),
+      page.evaluate(() =>
+        Array.from(document.images).every((image) => {
+          const box = image.getBoundingClientRect();
+          const onScreen =
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.right > 0 &&
+            box.top < innerHeight &&
+            box.left < innerWidth;
+          return image.complete || !onScreen;
+        }),
       ),
     )
     .toBe(true);
+  // A picture that has just arrived may fade in.
+  await motionEnded(page);
 }
 
 /** The app's playback-link (ticket) requests for a title. */

@@ -130,8 +130,27 @@ export const scrollEnabled = (page: Page, screen: string) =>
     .locator(`${screen} ion-infinite-scroll`)
     .evaluate((scroll) => !(scroll as HTMLElement & { disabled: boolean }).disabled);
 
-/** Violations of WCAG 2.2 A and AA in what the page shows now (or in `within`), named by rule and element. */
+/**
+ * Waits until no transition or finite animation runs (spinners and other endless ones aside). A screen
+ * still sliding in or fading has colours between two states, which a contrast check must not judge.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
+ * Violations of WCAG 2.2 A and AA in what the page shows once it stands still (or in `within`), named by
+ * rule and element.
+ */
 export async function axeViolations(page: Page, within?: string): Promise<string[]> {
+  await motionEnded(page);
   const axe = new AxeBuilder({ page });
   if (within !== undefined) axe.include(within);
   const result = await axe.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
