@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { control, expect, hold, seedLogin, test, ticketAddress } from './fixtures';
-import { axeViolations, shownOverlays, storeContents, watchErrors } from './page-helpers';
+import { axeViolations, shownOverlays, storeContents } from './page-helpers';
 
 /** A detail screen whose options area shows the state of the title's ticket request. */
 interface Subject {
@@ -84,7 +84,6 @@ for (const subject of [movie, episode]) {
     test('a spinner with its text shows in the options area until the answer, with no overlay', async ({
       page,
     }) => {
-      const errors = watchErrors(page);
       const ticket = await hold(page, ticketAddress(subject.id));
       await subject.open(page);
       await ticket.asked;
@@ -96,13 +95,11 @@ for (const subject of [movie, episode]) {
       await expect(pending).toHaveCount(0);
       await subject.working(page, subject.id);
       await expect(notice(page, subject)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
 
     test('no answer, a failing site, an unreadable answer: the notice, and Retry asks once each time', async ({
       page,
     }) => {
-      const errors = watchErrors(page);
       const asked = ticketRequests(page, subject.id);
       const path = `ticket?id=${subject.id}&`;
       await control.send({
@@ -135,14 +132,12 @@ for (const subject of [movie, episode]) {
       await expect(notice(page, subject)).toHaveCount(0);
       expect(asked).toHaveLength(4);
       await expect(shownOverlays(page)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
 
     test('offline: the notice says so, and back online the screen tries again by itself', async ({
       page,
       context,
     }) => {
-      const errors = watchErrors(page);
       await subject.open(page);
       await subject.working(page, subject.id);
       await context.setOffline(true);
@@ -151,14 +146,12 @@ for (const subject of [movie, episode]) {
       await context.setOffline(false);
       await subject.working(page, id);
       await expect(notice(page, subject)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   });
 }
 
 test.describe('the episode screen’s captcha steps without an answer', () => {
   test('Watch and Validar say the site was out of reach and work on the next tap', async ({ page }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     await episode.open(page);
     const area = episode.area(page);
@@ -185,13 +178,11 @@ test.describe('the episode screen’s captcha steps without an answer', () => {
     await validar.click();
     await expect(area.locator('video')).toBeVisible();
     await expect(failed).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
 test.describe('the TV show screen with nothing to list', () => {
   test('a show without seasons and a season without episodes say so', async ({ page }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/tvshows/2024');
     await expect(page.locator('tv-show-seasons-page .seasons-empty')).toHaveText('No seasons yet.');
@@ -199,6 +190,5 @@ test.describe('the TV show screen with nothing to list', () => {
     const last = page.locator('tv-show-seasons-page .season-card').last();
     await expect(last.locator('.playback-note')).toHaveText('No episodes in this season yet.');
     await expect(last.locator('.episode-tile')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });

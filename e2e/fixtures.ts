@@ -1,7 +1,15 @@
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { menuIsOpen, menuLabels, menuRow, motionEnded, shownOverlays, storeDemoLogin } from './page-helpers';
+import {
+  menuIsOpen,
+  menuLabels,
+  menuRow,
+  motionEnded,
+  shownOverlays,
+  storeDemoLogin,
+  test as base,
+} from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';

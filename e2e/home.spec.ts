@@ -13,7 +13,6 @@ import {
   stillScreen,
   storeContents,
   test,
-  watchErrors,
 } from './fixtures';
 
 async function openHome(page: Page): Promise<void> {
@@ -34,7 +33,6 @@ async function openFromMenu(page: Page, screen: string, label: string): Promise<
 
 test.describe('Home', () => {
   test('shows the featured movies and the recent TV shows with their tiles', async ({ page }) => {
-    const errors = watchErrors(page);
     await openHome(page);
     await expect(page.locator('home-page ion-title')).toHaveText('Reel Vane');
     await expect(page.locator('home-page .heading-link')).toHaveText(['Recent Movies', 'Recent Tv Shows']);
@@ -70,7 +68,6 @@ test.describe('Home', () => {
     // The site announces this very version: no update notice.
     await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('"See All" opens Movies on top; coming back reloads nothing but checks again', async ({ page }) => {
@@ -164,7 +161,6 @@ test.describe('Home', () => {
   test('a site that keeps its settings to administrators (401, 403) announces no version, quietly', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     for (const status of [401, 403]) {
       await control.send({ reset: true, rules: [{ service: 'site', path: 'wp/v2/settings', status }] });
       await openHome(page);
@@ -178,13 +174,11 @@ test.describe('Home', () => {
       // The back control moves the history too; the next visit waits for it to settle.
       await expect(page).toHaveURL(/\/home$/);
     }
-    expect(errors).toEqual([]);
   });
 
   test('records lacking fields, a list that is not an array and failed pictures break nothing', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await page.route(/\/wp-json\/wp\/v2\/movies\?/, (route) =>
       route.fulfill({
         json: [
@@ -217,7 +211,6 @@ test.describe('Home', () => {
         .locator('img')
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBe(500);
-    expect(errors).toEqual([]);
   });
 
   test('a list request that fails otherwise leaves its section empty, and Home stays', async ({ page }) => {

@@ -1,15 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { testSettings } from './worker-urls';
-import {
-  catchOpenedLinks,
-  expect,
-  menuLabels,
-  openedLinks,
-  storeContents,
-  storeKey,
-  test,
-  watchErrors,
-} from './fixtures';
+import { catchOpenedLinks, expect, menuLabels, openedLinks, storeContents, storeKey, test } from './fixtures';
 
 /** Opens the side menu from the screen on show and taps the row with this exact label. */
 async function fromMenu(page: Page, screen: string, label: string): Promise<void> {
@@ -70,7 +61,6 @@ test.describe('Settings on an English device', () => {
   test('Spanish turns the menu, the title and the buttons at once, "Ingles" turns them back; nothing is stored', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openFromStart(page, 'Settings', 'settings-page');
     await expectLanguage(page, 'Settings', ['English', 'Spanish'], ['true', 'false']);
     await expect(page.locator('settings-page ion-title')).toBeFocused();
@@ -99,7 +89,6 @@ test.describe('Settings on an English device', () => {
     const after = await storeContents(page);
     expect(after).not.toHaveProperty('DefaultLang');
     expect(after).toEqual(before);
-    expect(errors).toEqual([]);
   });
 
   test('the choice lasts through the menu; reopening Settings returns to the device language', async ({
@@ -191,7 +180,6 @@ test.describe('DMCA', () => {
       dmcaArticleUrl: 'https://news.example/embedding-ruling',
     };
     await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
-    const errors = watchErrors(page);
     await openFromStart(page, 'Dmca', 'dmca-page');
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
 
@@ -221,7 +209,6 @@ test.describe('DMCA', () => {
     await notice.getByRole('link', { name: 'Más detalles' }).click();
     await expect.poll(() => openedLinks(page)).toEqual(['https://news.example/embedding-ruling']);
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
-    expect(errors).toEqual([]);
   });
 
   test('reads the same in Spanish; only the title goes through the catalogue', async ({ page }) => {

@@ -13,7 +13,6 @@ import {
   storeContents,
   storeKey,
   test,
-  watchErrors,
 } from './fixtures';
 import { demoPassword, demoUser, siteUrl } from './worker-urls';
 
@@ -66,7 +65,6 @@ test.describe('My List', () => {
   test('keeps titles from their screens, shows them on Home and in My List, and lets them go', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const token = await seedLogin(page);
     await page.goto('/');
     await expect(page.locator(`home-page #tvshow${SHOW}`)).toBeVisible();
@@ -111,7 +109,6 @@ test.describe('My List', () => {
     await expect.poll(() => siteList(token)).toEqual([SHOW]);
     await settled(page);
     expect(await stored(page)).toEqual({ user: demoUser, ids: [SHOW], pending: {} });
-    expect(errors).toEqual([]);
   });
 
   test('an empty list says how to fill it', async ({ page }) => {
@@ -147,7 +144,6 @@ test.describe('My List', () => {
     page,
   }) => {
     await control.send({ rules: [{ service: 'site', path: '/reelvane/v1/my-list', status: 404 }] });
-    const errors = watchErrors(page);
     await seedLogin(page);
     await openMovie(page);
     await addHere(page);
@@ -159,7 +155,6 @@ test.describe('My List', () => {
     await expect(homeRow(page)).toHaveText(['Folded Meridian']);
     await settled(page);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a long list draws only the rows near the screen; the toggle answers the keyboard', async ({
