@@ -97,7 +97,10 @@ test.describe('addresses', () => {
       await page.goto(address);
       await expect(page.locator('not-found-page h1')).toHaveText('Not found');
       await page.getByRole('button', { name: 'Go to Home' }).click();
+      // The Home beneath is shown again, not a second one made.
+      await expect(page.locator('home-page')).toHaveCount(1);
       await expect(page.locator('home-page')).toBeVisible();
+      await expect(page.locator('not-found-page')).toHaveCount(0);
       await expect.poll(() => path(page)).toBe('/home');
     });
   }

@@ -12,7 +12,11 @@ import { Screen } from '../../ui/screens/screen';
 export class NotFoundPage extends Screen {
   @property({ attribute: false }) unreachable = false;
 
-  private readonly goHome = () => void app().nav.setRoot('HomePage');
+  /** Home beneath (an address opened above it) is shown again rather than made a second time. */
+  private readonly goHome = () => {
+    const nav = app().nav;
+    void (nav.rootScreen === 'HomePage' ? nav.popToRoot() : nav.setRoot('HomePage'));
+  };
 
   private readonly retry = () => location.reload();
 
