@@ -137,6 +137,14 @@ test.describe('installable and offline', () => {
     await context.unrouteAll();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('home-page')).toBeVisible();
+
+    // A device that was offline at the start tries again by itself once it is back.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('not-found-page h1')).toHaveText('Could not reach the site');
+    await context.setOffline(false);
+    await expect(page.locator('home-page')).toBeVisible();
+    await expect(page.locator('not-found-page')).toHaveCount(0);
   });
 
   test('the manifest makes the app installable with its own icons', async ({ page }) => {
