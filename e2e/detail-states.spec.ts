@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { control, expect, hold, seedLogin, test, ticketAddress } from './fixtures';
+import { control, expect, hold, seedLogin, startOnHome, test, ticketAddress } from './fixtures';
 import { axeViolations, shownOverlays, storeContents } from './page-helpers';
 
 /** A detail screen whose options area shows the state of the title's ticket request. */
@@ -7,7 +7,7 @@ interface Subject {
   name: string;
   /** The title whose tickets are asked. */
   id: number;
-  /** From Home, as a user does. */
+  /** From Home on show, as a user does. */
   open(page: Page): Promise<void>;
   /** Asks the tickets again without loading the screen anew: the way back to the title, or another episode. */
   again(page: Page): Promise<number>;
@@ -21,7 +21,6 @@ const movie: Subject = {
   // The Northern Harbor: bare tickets (step one).
   id: 1056,
   async open(page) {
-    await page.goto('/');
     await page.locator('home-page #movie1056').click();
     await expect(page.locator('movie-page .movie-options .playback-card').first()).toBeVisible();
   },
@@ -49,7 +48,6 @@ const episode: Subject = {
   // Tidal Beacon 1 - 4, then 1 - 1: bare tickets (step one).
   id: 3186,
   async open(page) {
-    await page.goto('/');
     await page.locator('home-page #tvshow2023').click();
     await page.locator('tv-show-seasons-page #episode3186 .episode-watch').click();
     await expect(page.locator('tv-episode-page .new-version .playback-card')).toBeVisible();
@@ -78,7 +76,7 @@ const notice = (page: Page, subject: Subject) => subject.area(page).locator('.st
 for (const subject of [movie, episode]) {
   test.describe(`${subject.name} while the tickets are asked`, () => {
     test.beforeEach(async ({ page }) => {
-      await seedLogin(page);
+      await startOnHome(page);
     });
 
     test('a spinner with its text shows in the options area until the answer, with no overlay', async ({
@@ -152,7 +150,7 @@ for (const subject of [movie, episode]) {
 
 test.describe('the episode screen’s captcha steps without an answer', () => {
   test('Watch and Validar say the site was out of reach and work on the next tap', async ({ page }) => {
-    await seedLogin(page);
+    await startOnHome(page);
     await episode.open(page);
     const area = episode.area(page);
     const failed = area.locator('.step-failed');

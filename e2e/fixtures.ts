@@ -182,11 +182,16 @@ export const loggedInMenu = [
   'Settings',
 ];
 
-/** Starts logged in and makes a list screen the root from the side menu. */
-export async function openList(page: Page, label: string, screen: string): Promise<void> {
+/** Starts logged in and waits until Home shows its first tile. */
+export async function startOnHome(page: Page): Promise<void> {
   await seedLogin(page);
   await page.goto('/');
   await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+}
+
+/** Starts logged in and makes a list screen the root from the side menu. */
+export async function openList(page: Page, label: string, screen: string): Promise<void> {
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await menuRow(page, label).click();
   await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);

@@ -12,6 +12,7 @@ import {
   shownOverlays,
   stillScreen,
   storeContents,
+  tapMenuRow,
   test,
 } from './fixtures';
 
@@ -21,14 +22,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
   await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
   await expect(shownOverlays(page)).toHaveCount(0);
-}
-
-async function openFromMenu(page: Page, screen: string, label: string): Promise<void> {
-  await page.locator(`${screen} ion-menu-button`).click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
 }
 
 test.describe('Home', () => {
@@ -102,7 +95,7 @@ test.describe('Home', () => {
   }) => {
     await openHome(page);
     await control.send({ refuseTokens: true });
-    await openFromMenu(page, 'home-page', 'Home');
+    await tapMenuRow(page, 'home-page', 'Home');
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Information');
     await expect(alert.locator('.alert-sub-title')).toHaveText('To unlock all the options you must login');
@@ -129,7 +122,7 @@ test.describe('Home', () => {
         { service: 'site', path: 'tvshows?', status: 401 },
       ],
     });
-    await openFromMenu(page, 'home-page', 'Home');
+    await tapMenuRow(page, 'home-page', 'Home');
     await expect(page.locator('ion-alert .alert-title')).toHaveText([
       'Information',
       'Information',

@@ -1,21 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { testSettings } from './worker-urls';
-import { catchOpenedLinks, expect, menuLabels, openedLinks, storeContents, storeKey, test } from './fixtures';
-
-/** Opens the side menu from the screen on show and taps the row with this exact label. */
-async function fromMenu(page: Page, screen: string, label: string): Promise<void> {
-  await page.locator(`${screen} ion-menu-button`).click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
-}
+import {
+  catchOpenedLinks,
+  expect,
+  menuLabels,
+  openedLinks,
+  storeContents,
+  storeKey,
+  tapMenuRow,
+  test,
+} from './fixtures';
 
 /** Starts logged out (on Login) and opens a screen from the side menu. */
 async function openFromStart(page: Page, label: string, screen: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('login-page ion-menu-button')).toBeVisible();
-  await fromMenu(page, 'login-page', label);
+  await tapMenuRow(page, 'login-page', label);
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -98,10 +98,10 @@ test.describe('Settings on an English device', () => {
     await page.getByRole('button', { name: 'Spanish' }).click();
     await expect(page.locator('settings-page ion-title')).toHaveText('Configuraciones');
 
-    await fromMenu(page, 'settings-page', 'Ayuda');
+    await tapMenuRow(page, 'settings-page', 'Ayuda');
     await expect(page.locator('help-page .help-question h2').first()).toHaveText('¿Debo registrarme?');
 
-    await fromMenu(page, 'help-page', 'Configuración');
+    await tapMenuRow(page, 'help-page', 'Configuración');
     await expectLanguage(page, 'Settings', ['English', 'Spanish'], ['true', 'false']);
     expect(await menuLabels(page)).toContain('Help');
   });
@@ -130,7 +130,7 @@ for (const { locale, title, buttons, pressed, after } of [
     test(`opens in the device's language; "${after.tap}" switches`, async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('login-page ion-menu-button')).toBeVisible();
-      await fromMenu(page, 'login-page', locale === 'es-MX' ? 'Configuración' : 'Settings');
+      await tapMenuRow(page, 'login-page', locale === 'es-MX' ? 'Configuración' : 'Settings');
       await expectLanguage(page, title, [...buttons], [...pressed]);
       await page.getByRole('button', { name: after.tap }).click();
       await expect(page.locator('settings-page ion-title')).toHaveText(after.title);
@@ -216,9 +216,9 @@ test.describe('DMCA', () => {
     const notice = page.locator('dmca-page .dmca-notice');
     await expect(notice).toContainText('127.0.0.1 cumple');
     const english = await notice.textContent();
-    await fromMenu(page, 'dmca-page', 'Settings');
+    await tapMenuRow(page, 'dmca-page', 'Settings');
     await page.getByRole('button', { name: 'Spanish' }).click();
-    await fromMenu(page, 'settings-page', 'Dmca');
+    await tapMenuRow(page, 'settings-page', 'Dmca');
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
     await expect(notice).toContainText('127.0.0.1 cumple');
     expect(await notice.textContent()).toBe(english);

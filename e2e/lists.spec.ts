@@ -10,10 +10,10 @@ import {
   openList,
   scrollContentTo,
   scrollToEnd,
-  seedLogin,
   settled,
   sharedItems,
   shownOverlays,
+  startOnHome,
   stillScreen,
   storeContents,
   test,
@@ -246,9 +246,7 @@ test.describe('search', () => {
 
 test.describe('login check of the lists', () => {
   test('no stored user: the "error al obtener Get user" notice, then Login', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.User'));
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Movies').click();
@@ -261,9 +259,7 @@ test.describe('login check of the lists', () => {
   });
 
   test('a refused token goes, and Login becomes the root without a notice', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await control.send({ refuseTokens: true });
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Featured').click();
@@ -310,9 +306,7 @@ test.describe('a misbehaving site', () => {
     test.setTimeout(90_000);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await control.send({ rules: [{ service: 'site', path: 'tvshows?page=1', delayMs: 32_000, times: 1 }] });
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Tv Shows').click();
@@ -397,9 +391,7 @@ test.describe('list layout', () => {
 });
 
 async function openListWithOne(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await menuRow(page, 'Movies').click();
   await expect(page.locator('movies-page .title-tile')).toHaveCount(1);

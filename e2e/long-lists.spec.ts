@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, scrollToEnd, seedLogin, shownOverlays, test } from './fixtures';
+import { expect, scrollToEnd, shownOverlays, startOnHome, test } from './fixtures';
 
 // The demo catalogue's 64 movies: past 50 titles only the rows near the screen are drawn.
 const movieCount = 64;
@@ -7,9 +7,7 @@ const movieCount = 64;
 const tiles = (page: Page) => page.locator('movies-page .title-tile');
 
 async function openMovies(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await page
     .locator('ion-menu ion-item')

@@ -11,6 +11,7 @@ import {
   seedLogin,
   settled,
   shownOverlays,
+  startOnHome,
   storeContents,
   test,
 } from './fixtures';
@@ -352,9 +353,7 @@ test.describe('News search', () => {
 
 test.describe('News, logged in', () => {
   test('the menu row of a logged-in user opens the same list', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'News').click();
     await expect(cards(page)).toHaveCount(10);

@@ -86,6 +86,12 @@ export const menuIsOpen = (page: Page) =>
 export const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
 
+/** Opens the side menu from the screen on show and taps the row with this exact label. */
+export async function tapMenuRow(page: Page, screen: string, label: string): Promise<void> {
+  await page.locator(`${screen} ion-menu-button`).click();
+  await menuRow(page, label).click();
+}
+
 /** Keeps every address the app opens outside itself (`window.open`) for `openedLinks`, and opens none. */
 export async function catchOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -5,8 +5,8 @@ import {
   expect,
   hold,
   listRequests,
-  seedLogin,
   settled,
+  startOnHome,
   storeContents,
   test,
 } from './fixtures';
@@ -25,9 +25,7 @@ const searches = async () =>
 
 /** Home, then its header's search button, as a person reaches the screen. */
 async function openSearch(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page .search-button').click();
   await expect(screen(page).locator('.title-tile').first()).toBeVisible();
   // A new screen takes the focus to its title once it is in view: typing starts after that.

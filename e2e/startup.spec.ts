@@ -8,6 +8,7 @@ import {
   menuLabels,
   seedLogin,
   settled,
+  startOnHome,
   storeContents,
   test,
 } from './fixtures';
@@ -44,9 +45,7 @@ test.describe('first start in a plain browser', () => {
 
 test.describe('stored login', () => {
   test('a token the site accepts starts on Home with the logged-in menu', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedInMenu);
   });
 
@@ -144,9 +143,7 @@ test.describe('back button and closing', () => {
   });
 
   test('a double tap opens a screen once', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page').getByText('See All').first().dblclick();
     await expect(page.locator('movies-page')).toHaveCount(1);
     await settled(page);
@@ -154,9 +151,7 @@ test.describe('back button and closing', () => {
   });
 
   test('Back on a pushed screen goes back without a dialog', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page').getByText('See All').first().click();
     await expect(page.locator('movies-page')).toBeVisible();
     await page.goBack();
@@ -168,9 +163,7 @@ test.describe('back button and closing', () => {
   test("the menu's last row closes the app and keeps the store; the next start goes to Home", async ({
     page,
   }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     // Home writes its login mark once its own check is answered, which may be after it shows.
     await settled(page);
     const before = await storeContents(page);

@@ -6,8 +6,8 @@ import {
   menuRow,
   openList,
   scriptErrorsExpected,
-  seedLogin,
   settled,
+  startOnHome,
   test,
 } from './fixtures';
 
@@ -130,9 +130,7 @@ test.describe('back online', () => {
       },
     },
     async ({ page, context }) => {
-      await seedLogin(page);
-      await page.goto('/');
-      await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+      await startOnHome(page);
       await context.setOffline(true);
       await page.locator('home-page ion-menu-button').click();
       await menuRow(page, 'Home').click();

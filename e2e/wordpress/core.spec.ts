@@ -17,6 +17,7 @@ import {
   sharedItems,
   shownOverlays,
   storeDemoLogin,
+  tapMenuRow,
   test,
 } from '../page-helpers';
 import { demoPassword, demoUser } from '../worker-urls';
@@ -128,11 +129,7 @@ test.describe('against WordPress', () => {
       await openFromMenu(page, label, screen);
       await scrollToTheEnd(page, screen);
       expect(await tileIds(page, screen)).toEqual(records.map((record) => kind + record.id));
-      await page.locator(`${screen} ion-menu-button`).click();
-      await page
-        .locator('ion-menu ion-item')
-        .filter({ has: page.getByText('Home', { exact: true }) })
-        .click();
+      await tapMenuRow(page, screen, 'Home');
       await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
     }
   });
