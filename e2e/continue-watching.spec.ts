@@ -5,6 +5,7 @@ import {
   expect,
   seedLogin,
   sharedItems,
+  startOnHome,
   storeContents,
   test,
   withoutWebShare,
@@ -81,8 +82,7 @@ test.describe('continue watching', () => {
   test('a paused video is offered on Home with its picture and progress; a tap resumes it there', async ({
     page,
   }) => {
-    await seedLogin(page);
-    await page.goto('/');
+    await startOnHome(page);
     await expect(page.locator('home-page #tvshow' + SHOW)).toBeVisible();
     await expect(continueRow(page)).toHaveCount(0);
     const before = await storeContents(page);

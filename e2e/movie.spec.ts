@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
 import { mediaUrl, posterUrl, siteUrl } from './worker-urls';
-import {
-  control,
-  demoToken,
-  expect,
-  expectGallery,
-  seedLogin,
-  settled,
-  shownOverlays,
-  storeContents,
-  storeKey,
-  test,
-  withoutWebShare,
-} from './fixtures';
+import { control, demoToken, expect, expectGallery, seedLogin, settled, test } from './fixtures';
+import { shownOverlays, storeContents, storeKey, withoutWebShare } from './page-helpers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {

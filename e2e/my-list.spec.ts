@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { MyListRecord } from '../src/records/wire';
-import {
-  axeViolations,
-  control,
-  demoToken,
-  expect,
-  menuRow,
-  openMenu,
-  seedLogin,
-  settled,
-  shownOverlays,
-  storeContents,
-  storeKey,
-  test,
-} from './fixtures';
+import { control, demoToken, expect, openMenu, seedLogin, settled, test } from './fixtures';
 import { demoPassword, demoUser, siteUrl } from './worker-urls';
+import { axeViolations, menuRow, shownOverlays, storeContents, storeKey } from './page-helpers';
 
 // Folded Meridian (a movie) and Salt & Stone (a TV show, on Home's first page).
 const MOVIE = 1062;

@@ -12,6 +12,7 @@ import {
   settled,
   shownOverlays,
   startOnHome,
+  startOnLogin,
   storeContents,
   test,
 } from './fixtures';
@@ -147,8 +148,7 @@ test.describe('the side menu on a busy phone', () => {
   test('a row tapped while the menu is still sliding in closes the menu and opens its screen', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-menu-button')).toBeVisible();
+    await startOnLogin(page);
     // Ionic's menu animation, slowed down so that the tap surely lands while it runs.
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Animation.enable');

@@ -86,6 +86,12 @@ export const menuIsOpen = (page: Page) =>
 export const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
 
+/** Starts the app logged out and waits for Login. */
+export async function startOnLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+}
+
 /** Opens the side menu from the screen on show and taps the row with this exact label. */
 export async function tapMenuRow(page: Page, screen: string, label: string): Promise<void> {
   await page.locator(`${screen} ion-menu-button`).click();

@@ -352,23 +352,18 @@ test.describe('casting', () => {
     });
     await expect.poll(() => storedPosition(page)).toBe(754);
 
-    // A log-out empties the store while the video plays on: it writes no position for the next user.
+    // A log-out empties the store while the video plays on: it writes no position for the next user, nor,
+    // watched to its end, a watched episode.
     await page.evaluate(() => localStorage.clear());
-    await docked.evaluate(async (element: HTMLVideoElement) => {
-      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => 800 });
-      await element.play();
-      element.pause();
-    });
-    await settled(page);
-    expect(await storeContents(page)).toEqual({});
-    // Nor, watched to its end, a watched episode.
-    await docked.evaluate(async (element: HTMLVideoElement) => {
-      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => 1500 });
-      await element.play();
-      element.pause();
-    });
-    await settled(page);
-    expect(await storeContents(page)).toEqual({});
+    for (const position of [800, 1500]) {
+      await docked.evaluate(async (element: HTMLVideoElement, at) => {
+        Object.defineProperty(element, 'currentTime', { configurable: true, get: () => at });
+        await element.play();
+        element.pause();
+      }, position);
+      await settled(page);
+      expect(await storeContents(page)).toEqual({});
+    }
 
     // The cast ends: nothing shows the video any more, and the player lets it go.
     await disconnect(page);

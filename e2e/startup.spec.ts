@@ -9,6 +9,7 @@ import {
   seedLogin,
   settled,
   startOnHome,
+  startOnLogin,
   storeContents,
   test,
 } from './fixtures';
@@ -19,8 +20,7 @@ test.describe('first start in a plain browser', () => {
   test('records the platform and two GUIDs, looks the country up once, starts logged out', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     await expect(page.locator('ion-menu .menu-logout')).toHaveText('LogOut');
     await expect.poll(async () => (await storeContents(page)).ipcountry).toBeTruthy();
@@ -52,8 +52,7 @@ test.describe('stored login', () => {
   test('a refused token is removed, the user stays, and Login is the root', async ({ page }) => {
     await control.send({ refuseTokens: true });
     await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     const store = await storeContents(page);
     expect(store.token).toBeUndefined();
@@ -114,8 +113,7 @@ test.describe('back button and closing', () => {
   }) => {
     const before = siteUrl + 'password-reset/';
     await page.goto(before);
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await page.goBack();
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('Confirm Exit');
@@ -131,8 +129,7 @@ test.describe('back button and closing', () => {
   });
 
   test('two presses in a row open one exit dialog', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await page.evaluate(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));
       window.dispatchEvent(new PopStateEvent('popstate'));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedLogin, storeContents, storeKey, test } from './fixtures';
+import { expect, seedLogin, startOnLogin, storeContents, storeKey, test } from './fixtures';
 
 const top = (page: Page) => page.locator('ion-nav > :last-child');
 const slideSet = (page: Page) => top(page).locator('slide-set');
@@ -460,8 +460,7 @@ test('the first screen loads no slide code', async ({ page }) => {
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
-  await page.goto('/');
-  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+  await startOnLogin(page);
   expect(scripts.filter((address) => /swiper|slide-set/.test(address))).toEqual([]);
   await openFromMenu(page, 'How Show Movies');
   expect(scripts.filter((address) => /swiper-elements/.test(address))).toHaveLength(1);

@@ -16,6 +16,7 @@ import {
   scrollToEnd,
   sharedItems,
   shownOverlays,
+  startOnLogin,
   storeDemoLogin,
   tapMenuRow,
   test,
@@ -92,8 +93,7 @@ test.describe('against WordPress', () => {
   test('login: WordPress refuses a wrong password with its own message; the right one reaches Home', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     const field = (name: string) => page.locator(`login-page ion-input[name=${name}] input`);
     await field('username').fill(demoUser);
     await field('password').fill('not the password');
