@@ -1,7 +1,7 @@
 // The element (not the directive) finds its scrolling ancestors once it is really in the page.
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html } from 'lit';
+import { html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { TitleSummary } from '../../records/views';
 import { tileGrid, type TileKind } from '../../ui/lists/title-tile';
@@ -121,5 +121,28 @@ export class TileList<T extends TitleSummary> {
       .keyFunction=${rowKey}
       .renderItem=${this.renderRow}
     ></lit-virtualizer>`;
+  }
+}
+
+/** The window's width, for a screen whose rows depend on it: the screen draws again when the width changes. */
+export class ScreenWidth implements ReactiveController {
+  value = window.innerWidth;
+
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+
+  private readonly resized = () => {
+    if (window.innerWidth === this.value) return;
+    this.value = window.innerWidth;
+    this.host.requestUpdate();
+  };
+
+  hostConnected(): void {
+    window.addEventListener('resize', this.resized);
+  }
+
+  hostDisconnected(): void {
+    window.removeEventListener('resize', this.resized);
   }
 }

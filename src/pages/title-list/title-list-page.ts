@@ -7,7 +7,7 @@ import { ListPage } from '../../ui/screens/list-page';
 import { checkLogin } from '../../ui/screens/login-check';
 import { unreachableNotice } from '../../ui/lists/states';
 import { type TileKind } from '../../ui/lists/title-tile';
-import { TileList } from './tile-rows';
+import { ScreenWidth, TileList } from './tile-rows';
 import './title-list-page.css';
 
 /**
@@ -52,22 +52,7 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
   }
 
   /** The screen's width decides the tiles per row of a long list. */
-  private width = window.innerWidth;
-  private readonly resized = () => {
-    if (window.innerWidth === this.width) return;
-    this.width = window.innerWidth;
-    this.requestUpdate();
-  };
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    window.addEventListener('resize', this.resized);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.removeEventListener('resize', this.resized);
-  }
+  private readonly width = new ScreenWidth(this);
 
   protected override beforeEnter(): void {
     // A refused token leads back to Login quietly; a missing user with a notice; no answer keeps the login.
@@ -112,7 +97,7 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
       </ion-header>
       <ion-content class="title-list-content">
         ${this.refresher()} ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing}
-        ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width)}
+        ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width.value)}
         ${this.searchStatus()} ${this.infiniteScroll()}
       </ion-content>`;
   }
