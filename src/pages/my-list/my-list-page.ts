@@ -53,12 +53,7 @@ export class MyListPage extends Screen {
   private readonly browseMovies = () => void app().nav.push('MoviesPage');
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar color="dark">
-          ${this.startButtons()}
-          <ion-title>${t('myList.title')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${this.titleBar(t('myList.title'))}
       <ion-content class="title-list-content my-list-content">
         ${pullToRefresh(this.doRefresh)}
         <div class="list-heading">

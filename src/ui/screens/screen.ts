@@ -1,5 +1,6 @@
 import { html, LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
+import { app } from '../../context';
 import { defineLaterIonicElements } from '../../ionic-elements';
 
 /**
@@ -28,12 +29,35 @@ export abstract class Screen extends LitElement {
 
   protected ionViewWillEnter(): void {}
 
+  /**
+   * Texts fetched once, in the language of this moment: what they fill keeps them after a language switch.
+   * Each reads '' until they come; a failure is logged as `failed`.
+   */
+  protected fetchTexts<K extends string>(keys: readonly K[], failed: string): Readonly<Record<K, string>> {
+    const texts = Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, string>;
+    void app()
+      .i18n.get(keys)
+      .then((fetched) => Object.assign(texts, fetched))
+      .catch((error: unknown) => app().log(failed, error));
+    return texts;
+  }
+
   /** The start of a title bar: the menu button on the root, a back control otherwise. */
   protected startButtons() {
     if (!this.isRoot) void defineLaterIonicElements('ion-back-button');
     return html`<ion-buttons slot="start">
       ${this.isRoot ? html`<ion-menu-button></ion-menu-button>` : html`<ion-back-button default-href=""></ion-back-button>`}
     </ion-buttons>`;
+  }
+
+  /** The plain dark title bar: the start buttons and the title. */
+  protected titleBar(title: unknown) {
+    return html`<ion-header>
+      <ion-toolbar color="dark">
+        ${this.startButtons()}
+        <ion-title>${title}</ion-title>
+      </ion-toolbar>
+    </ion-header>`;
   }
 }
 
