@@ -111,14 +111,7 @@ export class MoviePage extends Screen {
 
   private readonly gotoShare = () => {
     const movie = this.movie;
-    shareTitle({
-      synopsis: movie?.synopsis,
-      subject: movie?.tagline,
-      subjectName: 'share.tagline',
-      poster: movie?.poster,
-      siteLink: movie?.link,
-      appPath: movie && pathOf('MoviePage', { item: movie }),
-    });
+    shareTitle(movie, movie?.tagline, 'share.tagline', movie && pathOf('MoviePage', { item: movie }));
   };
 
   private get movieTitle(): string {

@@ -8,7 +8,7 @@ import { myList, openListTitle } from '../../ui/my-list/my-list';
 import { pullToRefresh, refresherOf } from '../../ui/lists/refresher';
 import { checkLogin } from '../../ui/screens/login-check';
 import { Screen } from '../../ui/screens/screen';
-import { ScreenWidth, TileList } from '../title-list/tile-rows';
+import { listHeading, ScreenWidth, TileList } from '../title-list/tile-rows';
 import '../../ui/lists/states.css';
 import '../title-list/title-list-page.css';
 
@@ -56,11 +56,7 @@ export class MyListPage extends Screen {
     return html`${this.titleBar(t('myList.title'))}
       <ion-content class="title-list-content my-list-content">
         ${pullToRefresh(this.doRefresh)}
-        <div class="list-heading">
-          <h2 class="list-heading-title">
-            ${menuIcon('bookmark', 'my-list-icon')}<span>${t('myList.title')}</span>
-          </h2>
-        </div>
+        ${listHeading(menuIcon('bookmark', 'my-list-icon'), t('myList.title'))}
         ${this.titles === undefined ? nothing : this.body(this.titles)}
       </ion-content>`;
   }

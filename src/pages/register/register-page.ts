@@ -54,18 +54,9 @@ export class RegisterPage extends Screen {
   /** An attempt runs from the tap until the restart or a failure; a second tap meanwhile does nothing. */
   @state() private attempting = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewDidEnter', this.focusHeading);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidEnter', this.focusHeading);
-  }
-
-  private readonly focusHeading = () =>
+  protected override ionViewDidEnter(): void {
     this.querySelector<HTMLElement>('.register-heading')?.focus({ preventScroll: true });
+  }
 
   private get valid(): boolean {
     return formIsValid(this.register_form);

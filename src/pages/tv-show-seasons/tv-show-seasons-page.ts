@@ -92,14 +92,7 @@ export class TvShowSeasonsPage extends Screen {
 
   private readonly gotoShare = () => {
     const show = this.item;
-    shareTitle({
-      synopsis: show?.synopsis,
-      subject: show?.renderedTitle,
-      subjectName: 'share.title',
-      poster: show?.poster,
-      siteLink: show?.link,
-      appPath: show && pathOf('TvShowSeasonsPage', { item: show }),
-    });
+    shareTitle(show, show?.renderedTitle, 'share.title', show && pathOf('TvShowSeasonsPage', { item: show }));
   };
 
   protected override render() {

@@ -4,8 +4,8 @@ import { app } from '../../context';
 import { defineLaterIonicElements } from '../../ionic-elements';
 
 /**
- * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` called each time the
- * navigation stack is about to show the screen (the event fires on the element itself).
+ * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` / `ionViewDidEnter` called
+ * each time the navigation stack is about to show / has shown the screen (the events fire on the element).
  */
 export abstract class Screen extends LitElement {
   /** Set by the navigator: the root shows the menu button, a screen opened on top a back control. */
@@ -16,18 +16,24 @@ export abstract class Screen extends LitElement {
   }
 
   private readonly willEnter = () => this.ionViewWillEnter();
+  private readonly didEnter = () => this.ionViewDidEnter();
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.willEnter);
+    this.addEventListener('ionViewDidEnter', this.didEnter);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillEnter', this.willEnter);
+    this.removeEventListener('ionViewDidEnter', this.didEnter);
   }
 
   protected ionViewWillEnter(): void {}
+
+  /** Once the screen has come in, its transition ended. */
+  protected ionViewDidEnter(): void {}
 
   /**
    * Texts fetched once, in the language of this moment: what they fill keeps them after a language switch.
