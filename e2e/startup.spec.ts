@@ -6,6 +6,7 @@ import {
   loggedInMenu,
   loggedOutMenu,
   menuLabels,
+  openMenu,
   seedLogin,
   settled,
   storeContents,
@@ -21,6 +22,7 @@ test.describe('first start in a plain browser', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     await expect(page.locator('ion-menu .menu-logout')).toHaveText('LogOut');
     await expect.poll(async () => (await storeContents(page)).ipcountry).toBeTruthy();
@@ -48,6 +50,7 @@ test.describe('stored login', () => {
     await seedLogin(page);
     await page.goto('/');
     await expect(page.locator('home-page')).toBeVisible();
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedInMenu);
   });
 
@@ -56,6 +59,7 @@ test.describe('stored login', () => {
     await seedLogin(page);
     await page.goto('/');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     const store = await storeContents(page);
     expect(store.token).toBeUndefined();
