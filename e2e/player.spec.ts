@@ -365,6 +365,14 @@ test.describe('casting', () => {
     });
     await settled(page);
     expect(await storeContents(page)).toEqual({});
+    // Nor, watched to its end, a watched episode.
+    await docked.evaluate(async (element: HTMLVideoElement) => {
+      Object.defineProperty(element, 'currentTime', { configurable: true, get: () => 1500 });
+      await element.play();
+      element.pause();
+    });
+    await settled(page);
+    expect(await storeContents(page)).toEqual({});
 
     // The cast ends: nothing shows the video any more, and the player lets it go.
     await disconnect(page);

@@ -97,7 +97,10 @@ test.describe('addresses', () => {
       await page.goto(address);
       await expect(page.locator('not-found-page h1')).toHaveText('Not found');
       await page.getByRole('button', { name: 'Go to Home' }).click();
+      // The Home beneath is shown again, not a second one made.
+      await expect(page.locator('home-page')).toHaveCount(1);
       await expect(page.locator('home-page')).toBeVisible();
+      await expect(page.locator('not-found-page')).toHaveCount(0);
       await expect.poll(() => path(page)).toBe('/home');
     });
   }
@@ -134,6 +137,14 @@ test.describe('installable and offline', () => {
     await context.unrouteAll();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('home-page')).toBeVisible();
+
+    // A device that was offline at the start tries again by itself once it is back.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('not-found-page h1')).toHaveText('Could not reach the site');
+    await context.setOffline(false);
+    await expect(page.locator('home-page')).toBeVisible();
+    await expect(page.locator('not-found-page')).toHaveCount(0);
   });
 
   test('the manifest makes the app installable with its own icons', async ({ page }) => {

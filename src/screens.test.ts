@@ -30,6 +30,8 @@ describe('screen parameters', () => {
       push: record,
       setRoot: record,
       pop: record,
+      popToRoot: record,
+      rootScreen: undefined,
       canGoBack: async () => false,
       replaceParams: record,
     });

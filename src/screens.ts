@@ -87,7 +87,11 @@ export interface Navigation {
   setRoot<S extends ScreenName>(screen: S, ...params: ParamsArgument<S>): Promise<void>;
   push<S extends ScreenName>(screen: S, ...params: ParamsArgument<S>): Promise<void>;
   pop(): Promise<void>;
+  /** Back to the stack's root screen, which stays as it was (its list, its scroll). */
+  popToRoot(): Promise<void>;
   canGoBack(): Promise<boolean>;
+  /** The screen at the root of the stack. */
+  readonly rootScreen: ScreenName | undefined;
   /**
    * The screen on top changed what it shows (another episode): its address follows, no new entry. Nothing
    * happens when `screen` is not the one on top.

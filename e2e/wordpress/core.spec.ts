@@ -184,6 +184,11 @@ test.describe('against WordPress', () => {
     expect(counts.every((count) => count > 0)).toBe(true);
     await openHome(page, request);
     await page.locator('home-page .search-button').click();
+    // The screen's recent movies load behind an overlay, which takes the keys while it shows; typing
+    // starts once the list is there and the title has the focus.
+    await expect(page.locator('search-page .title-tile').first()).toBeVisible();
+    await expect(shownOverlays(page)).toHaveCount(0);
+    await expect(page.locator('search-page ion-title')).toBeFocused();
     await page.locator('search-page .search-field ion-searchbar input').pressSequentially('harbor');
     await expect(page.locator('search-page .search-group-movies .title-tile')).toHaveCount(
       Math.min(counts[0], 10),

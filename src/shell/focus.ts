@@ -1,7 +1,14 @@
+/** Whether the focus is on something of `screen` other than `heading`: the user (or the screen) put it there. */
+const focusedWithin = (screen: HTMLElement, heading: HTMLElement) => {
+  const active = document.activeElement;
+  return active !== null && active !== heading && screen.contains(active);
+};
+
 /**
  * After a change of screens: focus goes to the new screen's heading (its `h1`, else its title), so
  * that keyboard and screen-reader users start at the top of what they opened, and the document's
- * title names the screen.
+ * title names the screen. A focus already inside the screen stays: on a busy phone the transition
+ * can end after the user has started typing into the screen's field, whose keys must not go astray.
  */
 export async function focusScreen(screen: HTMLElement): Promise<void> {
   await (screen as { updateComplete?: Promise<unknown> }).updateComplete;
@@ -12,6 +19,7 @@ export async function focusScreen(screen: HTMLElement): Promise<void> {
   for (let attempt = 0; attempt < 10 && document.activeElement !== heading; attempt++) {
     await new Promise((next) => setTimeout(next, attempt === 0 ? 0 : 60));
     if (!screen.isConnected) return;
+    if (focusedWithin(screen, heading)) break;
     heading.focus({ preventScroll: true });
   }
   const name = heading.textContent?.trim();

@@ -17,6 +17,7 @@ export interface NavStack extends HTMLElement {
   setRoot(component: HTMLElement): Promise<boolean>;
   push(component: HTMLElement): Promise<boolean>;
   pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
@@ -115,6 +116,11 @@ export class Navigator implements Navigation {
   /** Pops the top screen; the history follows once the stack has changed. */
   async pop(): Promise<void> {
     await this.stack?.pop();
+  }
+
+  /** Pops every screen above the root; the history follows as for any pop. */
+  async popToRoot(): Promise<void> {
+    await this.stack?.popToRoot();
   }
 
   async canGoBack(): Promise<boolean> {

@@ -185,8 +185,10 @@ export class TvEpisodePage extends Screen {
       },
       finished: () => {
         if (showId !== undefined) {
-          this.resume
-            .markWatched({ id, showId: Number(showId) })
+          // Like the positions: an episode that ends in the small window after a log-out is no one's.
+          void app()
+            .session.user()
+            .then((user) => user && this.resume.markWatched({ id, showId: Number(showId) }))
             .catch((error: unknown) => app().log('unable to keep a watched episode', error));
         }
         if (this.episodio !== episode) return;
