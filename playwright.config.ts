@@ -22,8 +22,10 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Limits for a hung test, not a speed check: a busy machine runs the longest flows (registration, the
+  // tutorials' swipes) at a third of their quiet speed.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     ignoreHTTPSErrors: true,

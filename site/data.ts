@@ -87,6 +87,18 @@ CREATE TABLE IF NOT EXISTS registrations (
 );
 `;
 
+/**
+ * Inserts one row. The table and column names are the code's own; every value goes as a parameter.
+ * Answers the new row's id.
+ */
+export function insertRow(db: Db, table: string, row: Record<string, string | number | null>): number {
+  const columns = Object.keys(row);
+  const { lastInsertRowid } = db
+    .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .run(...Object.values(row));
+  return Number(lastInsertRowid);
+}
+
 export function prepareDataDir(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 }

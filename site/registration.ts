@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RegisteredAnswer, RegistrationRequest, WpError } from '../src/records/wire.js';
 import { hashPassword } from './auth.js';
-import type { Db } from './data.js';
+import { insertRow, type Db } from './data.js';
 import type { PhoneVerification } from './verification.js';
 
 // The site's own registration endpoints: um/get_nonce and um/register/.
@@ -145,28 +145,25 @@ export class Registration {
         .replace(/^-+|-+$/g, '') || 'user';
     const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, form[name] ?? null]));
     const userId = this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO users (username, email, display_name, nicename, password_salt, password_hash)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(login, email, displayName, nicename, salt, hash);
-      this.db
-        .prepare(
-          `INSERT INTO registrations (user_id, first_name, last_name, country_code, mobile_number, account_id, device, registered_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          lastInsertRowid,
-          firstName,
-          lastName,
-          typeof form.countrycode === 'string' ? form.countrycode : null,
-          phone,
-          accountId,
-          JSON.stringify(device),
-          new Date(this.now()).toISOString(),
-        );
-      return Number(lastInsertRowid);
+      const id = insertRow(this.db, 'users', {
+        username: login,
+        email,
+        display_name: displayName,
+        nicename,
+        password_salt: salt,
+        password_hash: hash,
+      });
+      insertRow(this.db, 'registrations', {
+        user_id: id,
+        first_name: firstName,
+        last_name: lastName,
+        country_code: typeof form.countrycode === 'string' ? form.countrycode : null,
+        mobile_number: phone,
+        account_id: accountId,
+        device: JSON.stringify(device),
+        registered_at: new Date(this.now()).toISOString(),
+      });
+      return id;
     })();
     return { status: 200, json: { code: 'registered', user_id: userId, message: 'Registration complete.' } };
   }

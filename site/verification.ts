@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import type { Db } from './data.js';
+import { insertRow, type Db } from './data.js';
 
 // The SMS verification provider: sends six-digit codes and vouches for the numbers they reach.
 
@@ -117,21 +117,16 @@ export class PhoneVerification {
       this.db
         .prepare('UPDATE verifications SET tries_left = -1 WHERE phone_number = ? AND verified_at IS NULL')
         .run(phone);
-      this.db
-        .prepare(
-          `INSERT INTO verifications (id, phone_number, country_code, code_salt, code_hash, created_at, expires_at, tries_left)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          phone,
-          country.toLowerCase(),
-          salt,
-          hashCode(salt, code),
-          now,
-          now + CODE_LIFETIME_MS,
-          TRIES_PER_CODE,
-        );
+      insertRow(this.db, 'verifications', {
+        id,
+        phone_number: phone,
+        country_code: country.toLowerCase(),
+        code_salt: salt,
+        code_hash: hashCode(salt, code),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        tries_left: TRIES_PER_CODE,
+      });
     })();
     this.outbox.push({ to: phone, code, verification_id: id, at: new Date(now).toISOString() });
     this.deliver(phone, say.sms(code));

@@ -32,9 +32,34 @@ async function present(alert: HTMLIonAlertElement, prompt: PromptState): Promise
   await alert.present();
 }
 
-async function after(prompt: PromptState, button: number, next: () => Promise<void>): Promise<void> {
-  prompt.clicked(button);
-  await next();
+/** A dialog's button: it reports its number, then does `then`. */
+interface DialogButton {
+  text: string;
+  number: number;
+  role?: 'cancel';
+  then: () => void;
+}
+
+async function showDialog(
+  prompt: PromptState,
+  texts: { header: string; message?: string },
+  buttons: readonly DialogButton[],
+): Promise<HTMLIonAlertElement> {
+  await defineLaterIonicElements('ion-alert');
+  const alert = await alertController.create({
+    ...texts,
+    backdropDismiss: false,
+    buttons: buttons.map(({ text, number, role, then }) => ({
+      text,
+      role,
+      handler: () => {
+        prompt.clicked(number);
+        then();
+      },
+    })),
+  });
+  await present(alert, prompt);
+  return alert;
 }
 
 /**
@@ -44,59 +69,30 @@ async function after(prompt: PromptState, button: number, next: () => Promise<vo
  */
 export async function askLiking(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
-  await defineLaterIonicElements('ion-alert');
-  const alert = await alertController.create({
-    header: named(preferences, texts.appRatePromptTitle),
-    backdropDismiss: false,
-    buttons: [
-      {
-        text: texts.noButtonLabel,
-        handler: () => void after(prompt, 2, () => askFeedback(preferences, prompt)),
-      },
-      {
-        text: texts.yesButtonLabel,
-        handler: () => void after(prompt, 1, () => askRating(preferences, prompt)),
-      },
-    ],
-  });
-  await present(alert, prompt);
+  await showDialog(prompt, { header: named(preferences, texts.appRatePromptTitle) }, [
+    { text: texts.noButtonLabel, number: 2, then: () => void askFeedback(preferences, prompt) },
+    { text: texts.yesButtonLabel, number: 1, then: () => void askRating(preferences, prompt) },
+  ]);
 }
 
 async function askRating(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
-  const buttons = [
-    {
-      text: texts.rateButtonLabel,
-      handler: () => {
-        prompt.clicked(1);
-        prompt.done();
-        void prompt.rate(preferences);
+  const alert = await showDialog(
+    prompt,
+    { header: named(preferences, texts.title), message: texts.message },
+    [
+      {
+        text: texts.rateButtonLabel,
+        number: 1,
+        then: () => {
+          prompt.done();
+          void prompt.rate(preferences);
+        },
       },
-    },
-    {
-      text: texts.laterButtonLabel,
-      handler: () => {
-        prompt.clicked(2);
-        prompt.later();
-      },
-    },
-    {
-      text: texts.cancelButtonLabel,
-      role: 'cancel',
-      handler: () => {
-        prompt.clicked(3);
-        prompt.done();
-      },
-    },
-  ];
-  await defineLaterIonicElements('ion-alert');
-  const alert = await alertController.create({
-    header: named(preferences, texts.title),
-    message: texts.message,
-    backdropDismiss: false,
-    buttons,
-  });
-  await present(alert, prompt);
+      { text: texts.laterButtonLabel, number: 2, then: () => prompt.later() },
+      { text: texts.cancelButtonLabel, number: 3, role: 'cancel', then: () => prompt.done() },
+    ],
+  );
   preferences.callbacks.onRateDialogShow?.((button) => {
     const element = alert.querySelectorAll<HTMLButtonElement>('.alert-button')[button - 1];
     element?.classList.add('alert-button-default');
@@ -106,28 +102,15 @@ async function askRating(preferences: RatingPromptPreferences, prompt: PromptSta
 
 async function askFeedback(preferences: RatingPromptPreferences, prompt: PromptState): Promise<void> {
   const texts = preferences.customLocale;
-  await defineLaterIonicElements('ion-alert');
-  const alert = await alertController.create({
-    header: named(preferences, texts.feedbackPromptTitle),
-    backdropDismiss: false,
-    buttons: [
-      {
-        text: texts.cancelButtonLabel,
-        role: 'cancel',
-        handler: () => {
-          prompt.clicked(2);
-          prompt.done();
-        },
+  await showDialog(prompt, { header: named(preferences, texts.feedbackPromptTitle) }, [
+    { text: texts.cancelButtonLabel, number: 2, role: 'cancel', then: () => prompt.done() },
+    {
+      text: texts.yesButtonLabel,
+      number: 1,
+      then: () => {
+        prompt.done();
+        preferences.callbacks.handleNegativeFeedback?.();
       },
-      {
-        text: texts.yesButtonLabel,
-        handler: () => {
-          prompt.clicked(1);
-          prompt.done();
-          preferences.callbacks.handleNegativeFeedback?.();
-        },
-      },
-    ],
-  });
-  await present(alert, prompt);
+    },
+  ]);
 }

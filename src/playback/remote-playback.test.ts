@@ -1,12 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import {
-  enterPictureInPicture,
-  exitPictureInPicture,
-  inPictureInPicture,
-  pictureInPictureOffered,
-  watchPictureInPicture,
-} from './picture-in-picture';
+import * as smallWindow from './picture-in-picture';
 import { castState, chooseCastDevice, watchCast, type CastState } from './remote-playback';
 
 /** A video as WebKit (iOS) makes it: presentation modes and AirPlay, no standard API. */
@@ -30,20 +24,20 @@ describe('the small window in WebKit', () => {
   it('is offered, entered and left through the presentation mode, and its changes are told', async () => {
     const video = webKitVideo();
     const changes: boolean[] = [];
-    const stop = watchPictureInPicture(video, (inWindow) => changes.push(inWindow));
-    expect(pictureInPictureOffered(video)).toBe(true);
-    await enterPictureInPicture(video);
-    expect(inPictureInPicture(video)).toBe(true);
-    await exitPictureInPicture(video);
-    expect(inPictureInPicture(video)).toBe(false);
+    const stop = smallWindow.watchPictureInPicture(video, (inWindow) => changes.push(inWindow));
+    expect(smallWindow.pictureInPictureOffered(video)).toBe(true);
+    await smallWindow.enterPictureInPicture(video);
+    expect(smallWindow.inPictureInPicture(video)).toBe(true);
+    await smallWindow.exitPictureInPicture(video);
+    expect(smallWindow.inPictureInPicture(video)).toBe(false);
     expect(changes).toEqual([true, false]);
     stop();
-    await enterPictureInPicture(video);
+    await smallWindow.enterPictureInPicture(video);
     expect(changes).toEqual([true, false]);
   });
 
   it('is not offered by a web view without either API', () => {
-    expect(pictureInPictureOffered(document.createElement('video'))).toBe(false);
+    expect(smallWindow.pictureInPictureOffered(document.createElement('video'))).toBe(false);
   });
 });
 

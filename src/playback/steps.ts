@@ -113,18 +113,27 @@ export class PlaybackSteps {
 
   /** Step two: a captcha for the link's ticket. */
   async getCaptcha(link: PlaybackLink): Promise<void> {
-    const { wordpress, log } = this.services;
     if (this.busy) return;
+    await this.linkStep(link, 'step two failed', async () => {
+      const ticket = await this.services.wordpress.getStepTwo(link.id, this.user, link.mid);
+      // A new captcha: the refusal of the last answer no longer applies.
+      this.refused.delete(link.url);
+      this.setLinks(applyStepTwo(this.shownLinks, ticket));
+    });
+  }
+
+  /**
+   * Steps two and three, one at a time under the loading overlay. A failure is logged as `failed`, and said
+   * next to the link's button when it got no usable answer.
+   */
+  private async linkStep(link: PlaybackLink, failed: string, step: () => Promise<void>): Promise<void> {
     this.busy = true;
     this.unreached.delete(link.url);
     const loading = this.services.presentLoading();
     try {
-      const ticket = await wordpress.getStepTwo(link.id, this.user, link.mid);
-      // A new captcha: the refusal of the last answer no longer applies.
-      this.refused.delete(link.url);
-      this.setLinks(applyStepTwo(this.shownLinks, ticket));
+      await step();
     } catch (failure) {
-      log('step two failed', failure);
+      this.services.log(failed, failure);
       this.noUsableAnswer(link, failure);
     } finally {
       this.busy = false;
@@ -155,13 +164,10 @@ export class PlaybackSteps {
    * takes the address is reported to the site once.
    */
   async submitCaptcha(link: PlaybackLink): Promise<void> {
-    const { wordpress, log } = this.services;
     if (this.busy || link.captcha === '') return;
-    this.busy = true;
-    this.unreached.delete(link.url);
-    const loading = this.services.presentLoading();
-    const { id, url } = link;
-    try {
+    await this.linkStep(link, 'step three failed', async () => {
+      const { wordpress, log } = this.services;
+      const { id, url } = link;
       // The file host address comes from the site's answer: only an absolute http(s) address is asked.
       const fileHost = safeMediaUrl(link.apiurl);
       if (fileHost === undefined) {
@@ -191,13 +197,7 @@ export class PlaybackSteps {
           (failure: unknown) => log('download report failed', failure),
         );
       }
-    } catch (failure) {
-      log('step three failed', failure);
-      this.noUsableAnswer(link, failure);
-    } finally {
-      this.busy = false;
-      loading.dismiss();
-    }
+    });
   }
 
   /** The card's arrow and film icon: open or close it. */

@@ -9,9 +9,8 @@ import {
   parseStoredList,
   removeTitle,
   storedText,
-  type MyListTitle,
-  type StoredList,
 } from './my-list';
+import type { MyListTitle, StoredList } from './my-list';
 
 const title = (id: number, added: number, kind: 'movie' | 'tvshow' = 'movie'): MyListTitle => ({
   id,

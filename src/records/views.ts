@@ -89,43 +89,40 @@ function idOf(record: unknown): number | string | undefined {
   return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }
 
-function summary(record: unknown, meta: unknown, titleName: MovieMetaName | TvShowMetaName): TitleSummary {
+/** What movies and TV shows carry alike, read from the record and its meta. */
+function siteTitle(record: unknown, meta: unknown, titleName: MovieMetaName | TvShowMetaName) {
   return {
     id: idOf(record),
     title: metaFirst(meta, titleName),
     backdrop: metaFirst(meta, 'dt_backdrop' satisfies MovieMetaName & TvShowMetaName),
     date: text(memberOf(record, 'date')),
     tileRating: tileRating(meta),
+    link: safeLinkUrl(memberOf(record, 'link')),
+    poster: metaFirst(meta, 'dt_poster' satisfies MovieMetaName & TvShowMetaName),
+    synopsis: renderedOf(memberOf(record, 'content')),
+    sent: record,
   };
 }
 
 export function decodeMovie(record: unknown): MovieView {
   const meta = memberOf(record, 'meta');
   return {
-    ...summary(record, meta, 'original_title'),
-    link: safeLinkUrl(memberOf(record, 'link')),
+    ...siteTitle(record, meta, 'original_title'),
     kind: 'movie',
-    poster: metaFirst(meta, 'dt_poster' satisfies MovieMetaName),
     rating: detailRating(meta) ?? '',
     tagline: metaFirst(meta, 'tagline' satisfies MovieMetaName),
     releaseDate: metaFirst(meta, 'release_date' satisfies MovieMetaName),
-    synopsis: renderedOf(memberOf(record, 'content')),
     hasLinks: metaHas(meta, 'repeatable_fields' satisfies MovieMetaName),
-    sent: record,
   };
 }
 
 export function decodeTvShow(record: unknown): TvShowSummary {
   const meta = memberOf(record, 'meta');
   return {
-    ...summary(record, meta, 'original_name'),
-    link: safeLinkUrl(memberOf(record, 'link')),
+    ...siteTitle(record, meta, 'original_name'),
     kind: 'tvshow',
     renderedTitle: renderedOf(memberOf(record, 'title')),
-    synopsis: renderedOf(memberOf(record, 'content')),
-    poster: metaFirst(meta, 'dt_poster' satisfies TvShowMetaName),
     originalName: metaWhole(meta, 'original_name' satisfies TvShowMetaName),
-    sent: record,
   };
 }
 

@@ -76,21 +76,12 @@ export class HomePage extends Screen {
   @state() unreachable = false;
   /** Unfinished videos, one per show, newest first. */
   @state() continueWatching: readonly ResumeEntry[] = [];
-  msgInformation = '';
-  msgToUnLock = '';
+  private readonly texts = this.fetchTexts(['INFORMATION', 'TOUNLOCK'], 'unable to read the login texts');
 
   constructor() {
     super();
     // The row of kept titles comes with its own chunk, after the first frame.
     void import('../../ui/my-list/my-list');
-    void app()
-      .i18n.get(['INFORMATION', 'TOUNLOCK'])
-      .then((texts) => {
-        if (typeof texts === 'string') return;
-        this.msgInformation = texts.INFORMATION;
-        this.msgToUnLock = texts.TOUNLOCK;
-      })
-      .catch((error: unknown) => app().log('unable to read the login texts', error));
   }
 
   get movies(): readonly MovieView[] {
@@ -206,11 +197,11 @@ export class HomePage extends Screen {
         <ion-icon name="play" aria-hidden="true"></ion-icon>
         <span>${t('resume.continueWatching')}</span>
       </h2>
-      <ul class="continue-row">
+      <ul class="tile-row continue-row">
         ${this.continueWatching.map(
           (entry) =>
             html`<li>
-              <button type="button" class="continue-tile" @click=${() => this.continueTapped(entry)}>
+              <button type="button" class="row-tile continue-tile" @click=${() => this.continueTapped(entry)}>
                 <span class="continue-picture">
                   <img
                     src=${imageUrl(posterBase, '/t/p/w300/', entry.picture) ?? placeholderImage}
@@ -344,8 +335,8 @@ export class HomePage extends Screen {
     const { session, i18n, nav, log } = app();
     void session.markLoggedIn(false);
     presentAlert({
-      header: this.msgInformation || i18n.instant('INFORMATION'),
-      subHeader: this.msgToUnLock || i18n.instant('TOUNLOCK'),
+      header: this.texts.INFORMATION || i18n.instant('INFORMATION'),
+      subHeader: this.texts.TOUNLOCK || i18n.instant('TOUNLOCK'),
       buttons: ['Dismiss'],
     }).catch((error: unknown) => log('unable to show the login notice', error));
     void session.forgetToken();

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
 import { numberedCards } from '../../ui/slides/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
@@ -10,18 +9,14 @@ import { watchRules } from '../tutorial/tutorial-rules';
 @customElement('how-show-page')
 export class HowShowPage extends TutorialScreen {
   protected readonly rules = watchRules;
+  protected readonly introIcon = 'tv-alt-play';
+  protected readonly introTitleKey = 'howT1';
 
-  protected readonly cards = numberedCards([2, 3, 4, 5, 6, 7, 8, 9], 5, (number) => ({
-    picture: number === 9 ? 'howT9.png' : `howT${number}.jpg`,
-    titleKey: `howT${number}`,
-    captionKey: `howC${number}`,
-  }));
+  protected readonly cards = numberedCards([2, 3, 4, 5, 6, 7, 8, 9], 5, 'how', (number) =>
+    number === 9 ? 'howT9.png' : `howT${number}.jpg`,
+  );
 
-  protected intro() {
-    return html`${menuIcon('tv-alt-play', 'intro-icon')}
-      <div class="bounce-block">
-        <h1 class="intro-heading" tabindex="-1">${t('howT1')}</h1>
-        <p class="intro-text">${t('howC1')}</p>
-      </div>`;
+  protected introBody() {
+    return html`<p class="intro-text">${t('howC1')}</p>`;
   }
 }

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { menuIcon } from '../../icons';
 import { t } from '../../i18n/live-label';
 import { numberedCards } from '../../ui/slides/slide-cards';
 import { TutorialScreen } from '../tutorial/tutorial-screen';
@@ -10,24 +9,23 @@ import { signupRules } from '../tutorial/tutorial-rules';
 @customElement('how-signup-page')
 export class HowSignupPage extends TutorialScreen {
   protected readonly rules = signupRules;
+  protected readonly introIcon = 'assignment-account';
+  protected readonly introTitleKey = 'howSignupT1';
 
   // The last card shows the picture and texts numbered 8.
-  protected readonly cards = numberedCards([2, 3, 4, 5, 6, 8], 4, (number) => ({
-    picture: `howsup${number}.jpg`,
-    titleKey: `howSignupT${number}`,
-    captionKey: `howSignupC${number}`,
-  }));
+  protected readonly cards = numberedCards(
+    [2, 3, 4, 5, 6, 8],
+    4,
+    'howSignup',
+    (number) => `howsup${number}.jpg`,
+  );
 
-  protected intro() {
-    return html`${menuIcon('assignment-account', 'intro-icon')}
-      <div class="bounce-block">
-        <h1 class="intro-heading" tabindex="-1">${t('howSignupT1')}</h1>
-        <ul class="intro-lines">
-          <li>${t('howSignupC1')}</li>
-          <li>${t('howSignupC1.2')}</li>
-          <li>${t('howSignupC1.3')}</li>
-          <li>${t('howSignupC1.4')}</li>
-        </ul>
-      </div>`;
+  protected introBody() {
+    return html`<ul class="intro-lines">
+      <li>${t('howSignupC1')}</li>
+      <li>${t('howSignupC1.2')}</li>
+      <li>${t('howSignupC1.3')}</li>
+      <li>${t('howSignupC1.4')}</li>
+    </ul>`;
   }
 }

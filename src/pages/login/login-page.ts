@@ -40,12 +40,7 @@ export class LoginPage extends Screen {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar color="dark">
-          ${this.startButtons()}
-          <ion-title>${t('LOGIN_TITLE')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${this.titleBar(t('LOGIN_TITLE'))}
       <ion-content class="account-content">
         <div class="account-panel login-panel">
           <img class="login-logo" src=${appImage('logo.svg')} alt="" />

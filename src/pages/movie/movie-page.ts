@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { instantText, t } from '../../i18n/live-label';
+import { t } from '../../i18n/live-label';
 import { initialLinks } from '../../playback/links';
 import { movieGallery, movieLinks } from '../../playback/entries';
 import type { LinkOption } from '../../playback/options';
 import { mediumDate } from '../../records/dates';
 import { imageUrl } from '../../records/images';
-import { decodeCharacterReferences, plainText } from '../../records/text';
+import { decodeCharacterReferences } from '../../records/text';
 import type { MovieView } from '../../records/views';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
 import { gallery } from '../../ui/detail/gallery';
@@ -21,7 +21,7 @@ import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
 import '../../ui/my-list/my-list';
 import { stepOneStatus } from '../../ui/playback/step-status';
-import { shareLink } from '../../ui/detail/share-link';
+import { shareTitle } from '../../ui/detail/share-title';
 import { pathOf } from '../../shell/routes';
 import './movie-page.css';
 
@@ -110,22 +110,8 @@ export class MoviePage extends Screen {
   };
 
   private readonly gotoShare = () => {
-    const { platform, settings } = app();
     const movie = this.movie;
-    platform.share
-      .share({
-        message: plainText(movie?.synopsis ?? ''),
-        subject: plainText(movie?.tagline ?? ''),
-        file: imageUrl(settings.posterBase, '/t/p/w500', movie?.poster),
-        link: shareLink(movie?.link, movie && pathOf('MoviePage', { item: movie })),
-        names: {
-          message: instantText('share.synopsis'),
-          subject: instantText('share.tagline'),
-          file: instantText('share.poster'),
-          link: instantText('share.link'),
-        },
-      })
-      .catch(() => undefined);
+    shareTitle(movie, movie?.tagline, 'share.tagline', movie && pathOf('MoviePage', { item: movie }));
   };
 
   private get movieTitle(): string {

@@ -8,7 +8,7 @@ import { myList, openListTitle } from '../../ui/my-list/my-list';
 import { pullToRefresh, refresherOf } from '../../ui/lists/refresher';
 import { checkLogin } from '../../ui/screens/login-check';
 import { Screen } from '../../ui/screens/screen';
-import { TileList } from '../title-list/tile-rows';
+import { listHeading, ScreenWidth, TileList } from '../title-list/tile-rows';
 import '../../ui/lists/states.css';
 import '../title-list/title-list-page.css';
 
@@ -22,22 +22,15 @@ export class MyListPage extends Screen {
   @state() titles: readonly MyListTitle[] | undefined;
   private readonly tiles = new TileList<MyListTitle>((title) => openListTitle(title));
   private unsubscribe: (() => void) | undefined;
-  private width = window.innerWidth;
-  private readonly resized = () => {
-    if (window.innerWidth === this.width) return;
-    this.width = window.innerWidth;
-    this.requestUpdate();
-  };
+  private readonly width = new ScreenWidth(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
-    window.addEventListener('resize', this.resized);
     this.unsubscribe = myList().subscribe((titles) => (this.titles = titles));
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    window.removeEventListener('resize', this.resized);
     this.unsubscribe?.();
   }
 
@@ -60,25 +53,16 @@ export class MyListPage extends Screen {
   private readonly browseMovies = () => void app().nav.push('MoviesPage');
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar color="dark">
-          ${this.startButtons()}
-          <ion-title>${t('myList.title')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${this.titleBar(t('myList.title'))}
       <ion-content class="title-list-content my-list-content">
         ${pullToRefresh(this.doRefresh)}
-        <div class="list-heading">
-          <h2 class="list-heading-title">
-            ${menuIcon('bookmark', 'my-list-icon')}<span>${t('myList.title')}</span>
-          </h2>
-        </div>
+        ${listHeading(menuIcon('bookmark', 'my-list-icon'), t('myList.title'))}
         ${this.titles === undefined ? nothing : this.body(this.titles)}
       </ion-content>`;
   }
 
   private body(titles: readonly MyListTitle[]) {
-    if (titles.length > 0) return this.tiles.render(titles, 'mixed', this.width);
+    if (titles.length > 0) return this.tiles.render(titles, 'mixed', this.width.value);
     return html`<div class="state-notice my-list-empty" role="status">
       <p class="state-title">${t('myList.empty')}</p>
       <p>${t('myList.emptyText')}</p>

@@ -24,12 +24,7 @@ export class NotFoundPage extends Screen {
 
   protected override render() {
     const heading = this.unreachable ? 'common.unreachable' : 'common.notFound';
-    return html`<ion-header>
-        <ion-toolbar color="dark">
-          ${this.startButtons()}
-          <ion-title>${t(heading)}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${this.titleBar(t(heading))}
       <ion-content class="ion-padding">
         <section class="not-found">
           <h1 tabindex="-1">${t(heading)}</h1>

@@ -47,12 +47,7 @@ export class PostPage extends Screen {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar color="dark">
-          ${this.startButtons()}
-          <ion-title>${t('NEWS')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${this.titleBar(t('NEWS'))}
       <ion-content class="ion-padding post-page-content">
         ${isWhole(this.item) ? postCard(this.item) : html`<p>coming soon</p>`}
       </ion-content>`;

@@ -44,38 +44,19 @@ export class RegisterPage extends Screen {
   @state() error_message = '';
   /** The registration nonce of the current attempt (it shadows the element's CSP `nonce`, unused here). */
   override nonce = '';
-  msgErrEmail = '';
-  msgErrUserName = '';
+  private readonly texts = this.fetchTexts(
+    ['existing_user_email', 'existing_user_login'],
+    'unable to fetch the registration texts',
+  );
 
   /** Fields the user has typed into: their messages show from then on. */
   @state() private edited = new Set<Field>();
   /** An attempt runs from the tap until the restart or a failure; a second tap meanwhile does nothing. */
   @state() private attempting = false;
 
-  private textsFetched = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewDidEnter', this.focusHeading);
-    if (this.textsFetched) return;
-    this.textsFetched = true;
-    // Fetched once, in the language of this moment.
-    void app()
-      .i18n.get(['existing_user_email', 'existing_user_login'])
-      .then((texts) => {
-        this.msgErrEmail = texts.existing_user_email;
-        this.msgErrUserName = texts.existing_user_login;
-      })
-      .catch((error: unknown) => app().log('unable to fetch the registration texts', error));
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidEnter', this.focusHeading);
-  }
-
-  private readonly focusHeading = () =>
+  protected override ionViewDidEnter(): void {
     this.querySelector<HTMLElement>('.register-heading')?.focus({ preventScroll: true });
+  }
 
   private get valid(): boolean {
     return formIsValid(this.register_form);
@@ -285,8 +266,8 @@ export class RegisterPage extends Screen {
     } catch (failure) {
       loading.dismiss();
       this.error_message = registrationFailureText(failure, {
-        msgErrEmail: this.msgErrEmail || i18n.instant('existing_user_email'),
-        msgErrUserName: this.msgErrUserName || i18n.instant('existing_user_login'),
+        msgErrEmail: this.texts.existing_user_email || i18n.instant('existing_user_email'),
+        msgErrUserName: this.texts.existing_user_login || i18n.instant('existing_user_login'),
         nothing: this.silentFailureText(failure),
       });
       return;

@@ -19,6 +19,13 @@ import './search-page.css';
  * While the field is empty the screen is the recent movies page by page under a "Movies" title, with a log-in
  * or log-out button; its search button opens the Movies list with the search bar open.
  */
+/** A header button drawn as its icon, its label its name and its tooltip. */
+function headerButton(className: string, labelKey: string, icon: string, tapped: () => void) {
+  return html`<ion-button class=${className} aria-label=${t(labelKey)} title=${t(labelKey)} @click=${tapped}>
+    <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
+  </ion-button>`;
+}
+
 @customElement('search-page')
 export class SearchPage extends ListPage<MovieView> {
   /** Navigation parameter: the category's display name, for the title. */
@@ -147,32 +154,11 @@ export class SearchPage extends ListPage<MovieView> {
           ${this.startButtons()}
           <ion-title>${heading}</ion-title>
           <ion-buttons slot="end">
-            <ion-button
-              class="search-button"
-              aria-label=${t('search.searchMovies')}
-              title=${t('search.searchMovies')}
-              @click=${() => this.goToMovieSearch()}
-            >
-              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${headerButton('search-button', 'search.searchMovies', 'search', () => this.goToMovieSearch())}
             ${
               this.loggedUser
-                ? html`<ion-button
-                    class="logout-button"
-                    aria-label=${t('search.logOut')}
-                    title=${t('search.logOut')}
-                    @click=${() => this.signOut()}
-                  >
-                    <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
-                  </ion-button>`
-                : html`<ion-button
-                    class="login-button"
-                    aria-label=${t('search.logIn')}
-                    title=${t('search.logIn')}
-                    @click=${() => this.goToLogin()}
-                  >
-                    <ion-icon slot="icon-only" name="log-in" aria-hidden="true"></ion-icon>
-                  </ion-button>`
+                ? headerButton('logout-button', 'search.logOut', 'log-out', () => this.signOut())
+                : headerButton('login-button', 'search.logIn', 'log-in', () => this.goToLogin())
             }
           </ion-buttons>
         </ion-toolbar>

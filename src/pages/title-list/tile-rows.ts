@@ -1,10 +1,18 @@
 // The element (not the directive) finds its scrolling ancestors once it is really in the page.
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html } from 'lit';
+import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { TitleSummary } from '../../records/views';
 import { tileGrid, type TileKind } from '../../ui/lists/title-tile';
+
+/** A list's heading: an icon and a text, then what stands at its end (a "See All"). */
+export function listHeading(icon: unknown, text: unknown, end: unknown = nothing) {
+  return html`<div class="list-heading">
+    <h2 class="list-heading-title">${icon}<span>${text}</span></h2>
+    ${end}
+  </div>`;
+}
 
 /**
  * Up to this many titles every tile is drawn; past it only the rows near the screen exist, so a list of
@@ -121,5 +129,28 @@ export class TileList<T extends TitleSummary> {
       .keyFunction=${rowKey}
       .renderItem=${this.renderRow}
     ></lit-virtualizer>`;
+  }
+}
+
+/** The window's width, for a screen whose rows depend on it: the screen draws again when the width changes. */
+export class ScreenWidth implements ReactiveController {
+  value = window.innerWidth;
+
+  constructor(private readonly host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+
+  private readonly resized = () => {
+    if (window.innerWidth === this.value) return;
+    this.value = window.innerWidth;
+    this.host.requestUpdate();
+  };
+
+  hostConnected(): void {
+    window.addEventListener('resize', this.resized);
+  }
+
+  hostDisconnected(): void {
+    window.removeEventListener('resize', this.resized);
   }
 }

@@ -3,17 +3,29 @@ import { property, state } from 'lit/decorators.js';
 import { t } from '../../i18n/live-label';
 import type { TitleSummary } from '../../records/views';
 import { failureStatus } from '../../services/http';
+import type { CategoryId } from '../../services/wordpress';
 import { ListPage } from '../../ui/screens/list-page';
 import { checkLogin } from '../../ui/screens/login-check';
 import { unreachableNotice } from '../../ui/lists/states';
 import { type TileKind } from '../../ui/lists/title-tile';
-import { TileList } from './tile-rows';
+import { ScreenWidth, TileList } from './tile-rows';
 import './title-list-page.css';
+
+/** What sets a list of the family apart: its texts and where its pages come from. */
+export interface TitleFamily<T> {
+  /**
+   * The list's title, what a search that found nothing says ("No movies match …"), the way back to the list,
+   * and the infinite scroll's text while a page comes.
+   */
+  texts: readonly [title: string, searchEmpty: string, back: string, loading: string];
+  recent(categoryId: CategoryId, page: number): Promise<readonly T[]>;
+  search(text: string, page: number): Promise<readonly T[]>;
+}
 
 /**
  * One catalogue collection as a column of tiles: the first page loads while the list is empty, further pages
  * come with the infinite scroll, and a search bar replaces the list with search results until it is cancelled.
- * The members of the family differ only in their requests, texts, heading and tap.
+ * The members of the family differ only in their `family`, heading and tap.
  */
 export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> {
   /** Navigation parameter: open with the search bar already open (a search shortcut elsewhere). */
@@ -31,11 +43,7 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
   };
 
   protected abstract readonly kind: TileKind;
-  protected abstract readonly titleKey: string;
-  /** The texts of a search that found nothing ("No movies match …") and of the way back to the list. */
-  protected abstract readonly searchEmptyKey: string;
-  protected abstract readonly backKey: string;
-  protected abstract override searchPage(text: string, page: number): Promise<readonly T[]>;
+  protected abstract readonly family: TitleFamily<T>;
   protected abstract tileTapped(record: T): void;
   protected abstract headingRow(): TemplateResult;
 
@@ -52,21 +60,18 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
   }
 
   /** The screen's width decides the tiles per row of a long list. */
-  private width = window.innerWidth;
-  private readonly resized = () => {
-    if (window.innerWidth === this.width) return;
-    this.width = window.innerWidth;
-    this.requestUpdate();
-  };
+  private readonly width = new ScreenWidth(this);
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    window.addEventListener('resize', this.resized);
+  protected get loadingText(): string {
+    return this.family.texts[3];
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    window.removeEventListener('resize', this.resized);
+  protected loadPage(categoryId: CategoryId, page: number): Promise<readonly T[]> {
+    return this.family.recent(categoryId, page);
+  }
+
+  protected override searchPage(text: string, page: number): Promise<readonly T[]> {
+    return this.family.search(text, page);
   }
 
   protected override beforeEnter(): void {
@@ -98,21 +103,21 @@ export abstract class TitleListPage<T extends TitleSummary> extends ListPage<T> 
     // The catalogue's own failures show as the notice at the top.
     if (this.list.searchText === undefined) return nothing;
     return this.listStatus({
-      emptyKey: this.searchEmptyKey,
-      searchEmptyKey: this.searchEmptyKey,
+      emptyKey: this.family.texts[1],
+      searchEmptyKey: this.family.texts[1],
       failedKey: 'titles.searchFailed',
       searchFailedKey: 'titles.searchFailed',
-      backKey: this.backKey,
+      backKey: this.family.texts[2],
     });
   }
 
   protected override render() {
     return html`<ion-header>
-        ${this.searchableToolbar(html`<ion-title>${t(this.titleKey)}</ion-title>`, this.headerButtons())}
+        ${this.searchableToolbar(html`<ion-title>${t(this.family.texts[0])}</ion-title>`, this.headerButtons())}
       </ion-header>
       <ion-content class="title-list-content">
         ${this.refresher()} ${this.unreachable ? unreachableNotice(this.retryUnreachable) : nothing}
-        ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width)}
+        ${this.headingRow()} ${this.tiles.render(this.list.records, this.kind, this.width.value)}
         ${this.searchStatus()} ${this.infiniteScroll()}
       </ion-content>`;
   }

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { t } from '../../i18n/live-label';
+import { menuIcon } from '../../icons';
 import { cardSlide, type CardSlide } from '../../ui/slides/slide-cards';
 import type { SwipeState } from '../../ui/slides/slide-motion';
 import { swipeState } from '../../ui/slides/slide-motion';
@@ -17,27 +18,32 @@ import { skipTarget, type TutorialRules } from './tutorial-rules';
  */
 export abstract class TutorialScreen extends Screen {
   protected abstract readonly rules: TutorialRules;
-  /** The intro slide's content; its `.bounce-block` bounces. */
-  protected abstract intro(): TemplateResult;
+  /** The intro slide: its icon, its heading's text, and what stands under the heading. */
+  protected abstract readonly introIcon: string;
+  protected abstract readonly introTitleKey: string;
+  protected abstract introBody(): TemplateResult;
   protected abstract readonly cards: readonly CardSlide[];
 
   @state() skipMsg = '';
   @state() state: SwipeState = '*';
-  msgOk = '';
-  msgskip = '';
+  private readonly texts = this.fetchTexts(
+    ['msgtutorialOk', 'msgtutorialskip'],
+    'unable to read the tutorial texts',
+  );
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.hasUpdated) return;
     this.skipMsg = this.rules.initialSkipMsg;
-    // Fetched once, in the language of this moment: the control keeps it after a switch.
-    void app()
-      .i18n.get(['msgtutorialOk', 'msgtutorialskip'])
-      .then((texts) => {
-        this.msgOk = texts.msgtutorialOk;
-        this.msgskip = texts.msgtutorialskip;
-      })
-      .catch((error: unknown) => app().log('unable to read the tutorial texts', error));
+  }
+
+  /** The heading and the text under it bounce after each drag (`.bounce-block`). */
+  private intro() {
+    return html`${menuIcon(this.introIcon, 'intro-icon')}
+      <div class="bounce-block">
+        <h1 class="intro-heading" tabindex="-1">${t(this.introTitleKey)}</h1>
+        ${this.introBody()}
+      </div>`;
   }
 
   private get slideSet(): SlideSet | null {
@@ -67,7 +73,8 @@ export abstract class TutorialScreen extends Screen {
   };
 
   private readonly slideChanged = (event: CustomEvent<SlidePosition>) => {
-    this.skipMsg = this.rules.slideChanged(this.skipMsg, event.detail.isEnd, this);
+    const { msgtutorialOk: msgOk, msgtutorialskip: msgskip } = this.texts;
+    this.skipMsg = this.rules.slideChanged(this.skipMsg, event.detail.isEnd, { msgOk, msgskip });
   };
 
   private readonly animationDone = () => {

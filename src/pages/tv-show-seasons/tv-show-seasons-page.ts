@@ -1,10 +1,10 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { app } from '../../context';
-import { instantText, t } from '../../i18n/live-label';
+import { t } from '../../i18n/live-label';
 import { tvShowDetails, type EpisodeEntry, type SeasonEntry, type TvShowView } from '../../playback/entries';
 import { imageUrl } from '../../records/images';
-import { decodeCharacterReferences, plainText } from '../../records/text';
+import { decodeCharacterReferences } from '../../records/text';
 import type { TvShowSummary } from '../../records/views';
 import { detailBackdrop, detailHeader, ratingAndPicture } from '../../ui/detail/detail-header';
 import { episodeTiles, type EpisodeMarks } from '../../ui/lists/episode-tile';
@@ -17,7 +17,7 @@ import { ListPager } from '../../ui/lists/paging';
 import { richText } from '../../ui/rich-text';
 import { sanitizeHtml, type SanitizedHtml } from '../../ui/sanitize';
 import { Screen } from '../../ui/screens/screen';
-import { shareLink } from '../../ui/detail/share-link';
+import { shareTitle } from '../../ui/detail/share-title';
 import { pathOf } from '../../shell/routes';
 import '../../ui/my-list/my-list';
 import './tv-show-seasons-page.css';
@@ -91,23 +91,8 @@ export class TvShowSeasonsPage extends Screen {
   }
 
   private readonly gotoShare = () => {
-    const { platform, settings } = app();
     const show = this.item;
-    platform.share
-      .share({
-        // The share sheet shows plain text: the site's references and markup would show as typed.
-        message: plainText(show?.synopsis ?? ''),
-        subject: plainText(show?.renderedTitle ?? ''),
-        file: imageUrl(settings.posterBase, '/t/p/w500', show?.poster),
-        link: shareLink(show?.link, show && pathOf('TvShowSeasonsPage', { item: show })),
-        names: {
-          message: instantText('share.synopsis'),
-          subject: instantText('share.title'),
-          file: instantText('share.poster'),
-          link: instantText('share.link'),
-        },
-      })
-      .catch(() => undefined);
+    shareTitle(show, show?.renderedTitle, 'share.title', show && pathOf('TvShowSeasonsPage', { item: show }));
   };
 
   protected override render() {

@@ -2,6 +2,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { currentLanguage, instantText, t } from '../../i18n/live-label';
 import type { VerifiedAccount } from '../ports';
 import { countryList, displayNumber, pickerCountry, toE164, type Country } from './phone-number';
@@ -13,6 +14,19 @@ defineSpinner();
 
 type Step = 'phone' | 'code';
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+interface StepInput {
+  className: string;
+  type: 'tel' | 'text';
+  inputmode: 'tel' | 'numeric';
+  autocomplete: string;
+  maxlength?: number;
+  label: unknown;
+  value: string;
+  changed: (value: string) => void;
+  /** The step's action, run on Enter. */
+  entered: () => void;
+}
 
 /** The role the modal closes with once a number is verified; any other close is a cancel. */
 export const verifiedRole = 'verified';
@@ -124,65 +138,51 @@ export class PhoneVerificationModal extends LitElement {
           </div>
         </ion-item>
         <ion-item>
-          <ion-input
-            class="verify-number"
-            type="tel"
-            inputmode="tel"
-            autocomplete="tel-national"
-            label-placement="floating"
-            .label=${t('verify.phoneNumber')}
-            .value=${this.national}
-            @ionInput=${(event: ValueEvent) => {
-              this.national = event.detail.value ?? '';
-              if (this.message?.kind === 'error') this.message = undefined;
-            }}
-            @keydown=${(event: KeyboardEvent) => this.enterPressed(event, this.sendCode)}
-          >
-            <span slot="start" class="calling-code" aria-hidden="true">${country?.callingCode}</span>
-          </ion-input>
+          ${this.field(
+            {
+              className: 'verify-number',
+              type: 'tel',
+              inputmode: 'tel',
+              autocomplete: 'tel-national',
+              label: t('verify.phoneNumber'),
+              value: this.national,
+              changed: (value) => {
+                this.national = value;
+                if (this.message?.kind === 'error') this.message = undefined;
+              },
+              entered: this.sendCode,
+            },
+            html`<span slot="start" class="calling-code" aria-hidden="true">${country?.callingCode}</span>`,
+          )}
         </ion-item>
       </ion-list>
       ${this.messageLine()}
-      <ion-button
-        class="send-code"
-        expand="block"
-        ?disabled=${this.busy || this.national.trim() === '' || this.secondsLeft > 0}
-        @click=${this.sendCode}
-      >
-        ${this.busy ? html`<ion-spinner slot="start" name="dots" aria-hidden="true"></ion-spinner>` : nothing}
-        ${this.secondsLeft > 0 ? t('verify.sendCodeIn', { seconds: this.secondsLeft }) : t('verify.sendCode')}
-      </ion-button>`;
+      ${this.stepButton(
+        'send-code',
+        this.national.trim() === '' || this.secondsLeft > 0,
+        this.sendCode,
+        this.secondsLeft > 0 ? t('verify.sendCodeIn', { seconds: this.secondsLeft }) : t('verify.sendCode'),
+      )}`;
   }
 
   private codeStep() {
     return html`<ion-list class="verify-fields" lines="full">
         <ion-item>
-          <ion-input
-            class="verify-code"
-            type="text"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            maxlength="6"
-            label-placement="floating"
-            .label=${t('verify.code')}
-            .value=${this.code}
-            @ionInput=${(event: ValueEvent) => {
-              this.code = (event.detail.value ?? '').trim();
-            }}
-            @keydown=${(event: KeyboardEvent) => this.enterPressed(event, this.verify)}
-          ></ion-input>
+          ${this.field({
+            className: 'verify-code',
+            type: 'text',
+            inputmode: 'numeric',
+            autocomplete: 'one-time-code',
+            maxlength: 6,
+            label: t('verify.code'),
+            value: this.code,
+            changed: (value) => (this.code = value.trim()),
+            entered: this.verify,
+          })}
         </ion-item>
       </ion-list>
       ${this.messageLine()}
-      <ion-button
-        class="verify-submit"
-        expand="block"
-        ?disabled=${this.busy || this.code === '' || this.codeEnded}
-        @click=${this.verify}
-      >
-        ${this.busy ? html`<ion-spinner slot="start" name="dots" aria-hidden="true"></ion-spinner>` : nothing}
-        ${t('verify.verify')}
-      </ion-button>
+      ${this.stepButton('verify-submit', this.code === '' || this.codeEnded, this.verify, t('verify.verify'))}
       <ion-button
         class="send-new-code"
         fill="clear"
@@ -192,6 +192,36 @@ export class PhoneVerificationModal extends LitElement {
       >
         ${this.secondsLeft > 0 ? t('verify.resendIn', { seconds: this.secondsLeft }) : t('verify.resend')}
       </ion-button>`;
+  }
+
+  /** A step's one input; the keyboard's Enter in it does what the step's button does. */
+  private field(input: StepInput, start: unknown = nothing) {
+    return html`<ion-input
+      class=${input.className}
+      type=${input.type}
+      inputmode=${input.inputmode}
+      autocomplete=${input.autocomplete}
+      maxlength=${ifDefined(input.maxlength)}
+      label-placement="floating"
+      .label=${input.label}
+      .value=${input.value}
+      @ionInput=${(event: ValueEvent) => input.changed(event.detail.value ?? '')}
+      @keydown=${(event: KeyboardEvent) => this.enterPressed(event, input.entered)}
+      >${start}</ion-input
+    >`;
+  }
+
+  /** A step's main button, with a spinner while a request runs; none can go meanwhile. */
+  private stepButton(className: string, disabled: boolean, tapped: () => void, label: unknown) {
+    return html`<ion-button
+      class=${className}
+      expand="block"
+      ?disabled=${this.busy || disabled}
+      @click=${tapped}
+    >
+      ${this.busy ? html`<ion-spinner slot="start" name="dots" aria-hidden="true"></ion-spinner>` : nothing}
+      ${label}
+    </ion-button>`;
   }
 
   private messageLine() {

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { t } from '../../i18n/live-label';
 import { placeholderImage, showPlaceholder } from '../app-images';
+import '../screens/flat-header.css';
 import './detail-header.css';
 
 /**
@@ -8,7 +9,7 @@ import './detail-header.css';
  * control), the title as plain text, and a share button at the right end.
  */
 export function detailHeader(start: TemplateResult, title: string, shareTapped: () => void) {
-  return html`<ion-header class="detail-header">
+  return html`<ion-header class="flat-header detail-header">
     <ion-toolbar class="detail-toolbar">
       ${start}
       <ion-title>${title}</ion-title>

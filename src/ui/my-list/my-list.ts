@@ -15,6 +15,7 @@ import { failureStatus } from '../../services/http';
 import { MyListService, myListSite } from '../../services/my-list';
 import { pointerImage, placeholderImage, showPlaceholder } from '../app-images';
 import { presentLoading, presentToast } from '../overlays';
+import '../lists/title-tile.css';
 import './my-list.css';
 
 let service: MyListService | undefined;
@@ -178,17 +179,18 @@ export class MyListRow extends LitElement {
           <img src=${pointerImage} width="10" alt="" />
         </button>
       </div>
-      <ul class="my-list-strip">
+      <ul class="tile-row my-list-strip">
         ${this.titles.slice(0, shownInRow).map((title) => {
           const name = decodeCharacterReferences(title.title ?? '');
           return html`<li>
             <button
               type="button"
-              class="my-list-tile"
+              class="row-tile my-list-tile"
               id=${`my-list-${title.kind}${title.id}`}
               @click=${() => openListTitle(title)}
             >
               <img
+                class="tile-image"
                 width="300"
                 height="169"
                 loading="lazy"

@@ -2,6 +2,7 @@ import { html, LitElement, nothing, svg, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { t } from '../../i18n/live-label';
 import { EpisodePlayer, type EpisodePlayback } from '../../playback/episode-player';
+import './round-button.css';
 import './episode-player.css';
 
 // Drawn on a 24 grid: a screen with a small window in its corner, and a screen with the waves of a cast.
@@ -88,7 +89,7 @@ export class EpisodePlayerView extends LitElement {
                 player.pictureInPictureOffered
                   ? html`<button
                       type="button"
-                      class="player-control player-small-window"
+                      class="round-button player-control player-small-window"
                       aria-label=${t('player.smallWindow')}
                       aria-pressed=${inWindow ? 'true' : 'false'}
                       @click=${() => player.toggleSmallWindow()}
@@ -102,7 +103,7 @@ export class EpisodePlayerView extends LitElement {
                   ? nothing
                   : html`<button
                       type="button"
-                      class="player-control player-cast"
+                      class="round-button player-control player-cast"
                       aria-label=${t('player.cast')}
                       aria-pressed=${cast === 'connected' ? 'true' : 'false'}
                       @click=${() => player.chooseDevice()}

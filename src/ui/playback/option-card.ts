@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { t } from '../../i18n/live-label';
 import type { LinkOption } from '../../playback/options';
 import { safeFrameUrl } from '../../records/images';
+import './round-button.css';
 import './option-card.css';
 
 /**
@@ -31,7 +32,7 @@ export function playbackCard(parts: PlaybackCardParts) {
   const toggle = (className: string, tapped: () => void, icon: string) =>
     html`<button
       type="button"
-      class=${className}
+      class="round-button ${className}"
       aria-label=${label}
       aria-expanded=${open ? 'true' : 'false'}
       @click=${tapped}

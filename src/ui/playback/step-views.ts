@@ -47,13 +47,18 @@ function linkImage(link: PlaybackLink) {
     : html`<img class="step-image" src=${address} alt="" @error=${hideOnError} />`;
 }
 
+/** A step's button, which leads on to the next step. */
+function stepButton(labelKey: string, tapped: () => void, disabled = false) {
+  return html`<ion-button class="step-button" expand="block" ?disabled=${disabled} @click=${tapped}>
+    <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
+    ${t(labelKey)}
+  </ion-button>`;
+}
+
 function stepOneView(link: PlaybackLink, actions: StepActions) {
   return html`<div class="step-view step-one">
     ${linkImage(link)}
-    <ion-button class="step-button" expand="block" @click=${() => actions.getCaptcha(link)}>
-      <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
-      ${t('WATCH')}
-    </ion-button>
+    ${stepButton('WATCH', () => actions.getCaptcha(link))}
     ${unreachedLine(link, actions)}
   </div>`;
 }
@@ -94,15 +99,7 @@ function stepTwoView(link: PlaybackLink, actions: StepActions) {
         ? html`<p class="captcha-refused" id="captcha-refused" role="alert">${t('common.captchaRefused')}</p>`
         : nothing
     }
-    <ion-button
-      class="step-button"
-      expand="block"
-      ?disabled=${link.captcha === ''}
-      @click=${() => actions.submitCaptcha(link)}
-    >
-      <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
-      ${t('Validar')}
-    </ion-button>
+    ${stepButton('Validar', () => actions.submitCaptcha(link), link.captcha === '')}
     ${unreachedLine(link, actions)}
   </div>`;
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { Screen } from './screen';
+import './flat-header.css';
 import './info-screen.css';
 
 /**
@@ -9,7 +10,7 @@ import './info-screen.css';
 export abstract class InfoScreen extends Screen {
   /** The bar: the start buttons and, when given, the title. */
   protected infoHeader(title?: unknown) {
-    return html`<ion-header class="info-header">
+    return html`<ion-header class="flat-header info-header">
       <ion-toolbar class="info-toolbar">
         ${this.startButtons()}
         ${title === undefined ? nothing : html`<ion-title class="info-heading" tabindex="-1">${title}</ion-title>`}

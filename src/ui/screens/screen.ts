@@ -1,10 +1,11 @@
 import { html, LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
+import { app } from '../../context';
 import { defineLaterIonicElements } from '../../ionic-elements';
 
 /**
- * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` called each time the
- * navigation stack is about to show the screen (the event fires on the element itself).
+ * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` / `ionViewDidEnter` called
+ * each time the navigation stack is about to show / has shown the screen (the events fire on the element).
  */
 export abstract class Screen extends LitElement {
   /** Set by the navigator: the root shows the menu button, a screen opened on top a back control. */
@@ -15,18 +16,37 @@ export abstract class Screen extends LitElement {
   }
 
   private readonly willEnter = () => this.ionViewWillEnter();
+  private readonly didEnter = () => this.ionViewDidEnter();
 
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.willEnter);
+    this.addEventListener('ionViewDidEnter', this.didEnter);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillEnter', this.willEnter);
+    this.removeEventListener('ionViewDidEnter', this.didEnter);
   }
 
   protected ionViewWillEnter(): void {}
+
+  /** Once the screen has come in, its transition ended. */
+  protected ionViewDidEnter(): void {}
+
+  /**
+   * Texts fetched once, in the language of this moment: what they fill keeps them after a language switch.
+   * Each reads '' until they come; a failure is logged as `failed`.
+   */
+  protected fetchTexts<K extends string>(keys: readonly K[], failed: string): Readonly<Record<K, string>> {
+    const texts = Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, string>;
+    void app()
+      .i18n.get(keys)
+      .then((fetched) => Object.assign(texts, fetched))
+      .catch((error: unknown) => app().log(failed, error));
+    return texts;
+  }
 
   /**
    * The start of a title bar: the menu button on the root, a back control otherwise. The app's one menu is
@@ -41,6 +61,16 @@ export abstract class Screen extends LitElement {
           : html`<ion-back-button default-href=""></ion-back-button>`
       }
     </ion-buttons>`;
+  }
+
+  /** The plain dark title bar: the start buttons and the title. */
+  protected titleBar(title: unknown) {
+    return html`<ion-header>
+      <ion-toolbar color="dark">
+        ${this.startButtons()}
+        <ion-title>${title}</ion-title>
+      </ion-toolbar>
+    </ion-header>`;
   }
 }
 

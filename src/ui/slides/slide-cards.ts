@@ -17,16 +17,19 @@ export interface CardSlide {
 const pointerOrder: readonly PointerVariant[] = ['hand', 'hand1', 'hand2', 'hand3', 'hand4'];
 
 /**
- * A tutorial's cards, named by the numbers their picture and texts carry; the first `withHands` cards show
- * the hands' gestures in their order.
+ * A tutorial's cards, named by the numbers their picture and texts carry (the texts `<texts>T<n>` and
+ * `<texts>C<n>`); the first `withHands` cards show the hands' gestures in their order.
  */
 export function numberedCards(
   numbers: readonly number[],
   withHands: number,
-  card: (number: number) => Omit<CardSlide, 'pointer'>,
+  texts: string,
+  picture: (number: number) => string,
 ): CardSlide[] {
   return numbers.map((number, index) => ({
-    ...card(number),
+    picture: picture(number),
+    titleKey: `${texts}T${number}`,
+    captionKey: `${texts}C${number}`,
     ...(index < withHands ? { pointer: pointerOrder[index] } : {}),
   }));
 }
