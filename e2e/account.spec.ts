@@ -5,6 +5,7 @@ import {
   expect,
   loggedOutMenu,
   menuLabels,
+  openMenu,
   seedLogin,
   shownOverlays,
   storeContents,
@@ -71,6 +72,7 @@ test.describe('the account in Settings', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
     // The app starts again, logged out.
     await expect(page.locator('login-page')).toBeVisible();
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     const store = await storeContents(page);
     for (const key of ['token', 'User', 'loggedUser']) expect(store[key]).toBeUndefined();

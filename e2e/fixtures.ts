@@ -168,6 +168,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
+/** Closes the side menu with Escape and waits until it has slid out. */
+export async function closeMenu(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 export const loggedOutMenu = ['LogIn', 'How Show Movies', 'How Sign up', 'News', 'Help', 'Dmca', 'Settings'];
 export const loggedInMenu = [
   'Home',
@@ -201,6 +207,7 @@ export async function openList(page: Page, label: string, screen: string): Promi
 /** Home after a login: its tiles, and the side menu of a logged-in user (its closing row left out). */
 export async function expectLoggedInHome(page: Page): Promise<void> {
   await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await openMenu(page);
   await expect
     .poll(async () => (await menuLabels(page)).filter((label) => label !== 'LogOut'))
     .toEqual(loggedInMenu);

@@ -3,6 +3,7 @@ import {
   catchShares,
   control,
   expect,
+  hold,
   listRequests,
   loggedInMenu,
   menuLabels,
@@ -61,6 +62,32 @@ test.describe('Home', () => {
     // The site announces this very version: no update notice.
     await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('nothing on screen moves while Home fills in, whichever list answers first', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const movies = await hold(page, /\/movies\?filter.*&page=1$/);
+    const tvShows = page.waitForResponse(/\/tvshows\?page=1$/);
+    await seedLogin(page);
+    await page.goto('/');
+    await movies.asked;
+    await tvShows;
+    await expect(page.locator('home-page .home-movies .heading-link')).toBeVisible();
+    // The TV shows' answer is in and drawn while the movies' is still held.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    await movies.release();
+    await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
+    await expect(page.locator('home-page .home-tvshows .title-tile')).toHaveCount(10);
+    await stillScreen(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 
   test('"See All" opens Movies on top; coming back reloads nothing but checks again', async ({ page }) => {

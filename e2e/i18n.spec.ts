@@ -1,4 +1,4 @@
-import { expect, menuLabels, test } from './fixtures';
+import { closeMenu, expect, menuLabels, openMenu, test } from './fixtures';
 
 const cases = [
   {
@@ -32,9 +32,11 @@ for (const { locale, lang, login, howShow, exit } of cases) {
       page,
     }) => {
       await page.goto('/');
+      await openMenu(page);
       await expect.poll(() => menuLabels(page)).toContain(login);
       expect((await menuLabels(page))[1]).toBe(howShow);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await closeMenu(page);
       await page.goBack();
       const dialog = page.locator('ion-alert');
       await expect(dialog.locator('.alert-title')).toHaveText(exit[0]);
@@ -52,6 +54,7 @@ test.describe('catalogues that fail', () => {
   test('a Spanish catalogue that is not JSON leaves every label readable in English', async ({ page }) => {
     await page.route('**/assets/i18n/es.json', (route) => route.fulfill({ status: 200, body: '{"Login": ' }));
     await page.goto('/');
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toContain('LogIn');
     await expect(page.locator('login-page ion-title')).toHaveText('Login');
   });
@@ -59,6 +62,7 @@ test.describe('catalogues that fail', () => {
   test('with no catalogue at all every label shows its key', async ({ page }) => {
     await page.route('**/assets/i18n/*.json', (route) => route.fulfill({ status: 404, body: 'missing' }));
     await page.goto('/');
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toContain('Login');
     expect(await menuLabels(page)).toContain('HowSignUp');
   });

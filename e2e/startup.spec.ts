@@ -6,6 +6,7 @@ import {
   loggedInMenu,
   loggedOutMenu,
   menuLabels,
+  openMenu,
   seedLogin,
   settled,
   startOnHome,
@@ -21,6 +22,7 @@ test.describe('first start in a plain browser', () => {
     page,
   }) => {
     await startOnLogin(page);
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     await expect(page.locator('ion-menu .menu-logout')).toHaveText('LogOut');
     await expect.poll(async () => (await storeContents(page)).ipcountry).toBeTruthy();
@@ -46,6 +48,7 @@ test.describe('first start in a plain browser', () => {
 test.describe('stored login', () => {
   test('a token the site accepts starts on Home with the logged-in menu', async ({ page }) => {
     await startOnHome(page);
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedInMenu);
   });
 
@@ -53,6 +56,7 @@ test.describe('stored login', () => {
     await control.send({ refuseTokens: true });
     await seedLogin(page);
     await startOnLogin(page);
+    await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     const store = await storeContents(page);
     expect(store.token).toBeUndefined();

@@ -27,6 +27,8 @@ export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
   /** Empty until the login check has ended; then the root of the stack, whose menu row is marked. */
   @state() rootPage?: ScreenName;
+  /** Whether the menu has started to open once, and so has its rows. */
+  @state() private menuDrawn = false;
 
   alertShown = false;
   /** A back press is being handled; presses meanwhile are dropped like presses under the dialog. */
@@ -43,39 +45,52 @@ export class AppRoot extends LitElement {
   }
 
   protected override render() {
-    const current = this.rootPage;
     return html`<ion-app>
-      <ion-menu content-id="main-content" type="overlay">
-        <ion-header>
-          <ion-toolbar color="dark"><ion-title>Menu</ion-title></ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list class="side-menu" lines="full">
-            ${this.pages.map(
-              (entry) =>
-                html`<ion-item
-                  button
-                  detail="false"
-                  aria-current=${entry.component === current ? 'page' : nothing}
-                  @click=${() => this.menuTapped(entry)}
-                >
-                  <div class="menu-row">
-                    ${menuIcon(entry.icon)}
-                    <span>${t(entry.title)}</span>
-                  </div>
-                </ion-item>`,
-            )}
-            <ion-item button detail="false" class="menu-logout" @click=${() => this.exitTapped()}>
-              <div class="menu-row">
-                ${menuIcon('close')}
-                <span>${t('LogOut')}</span>
-              </div>
-            </ion-item>
-          </ion-list>
-        </ion-content>
+      <ion-menu content-id="main-content" type="overlay" @ionWillOpen=${this.drawMenu}>
+        ${this.menuDrawn ? this.menuContent() : nothing}
       </ion-menu>
       <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
     </ion-app>`;
+  }
+
+  /**
+   * The menu's inside is drawn when the menu first starts to open (its button, a swipe, code): a dozen
+   * Ionic elements that the first screen never shows would otherwise be set up in the start's longest task.
+   * Ionic measures the menu and plays its slide only after this event, so the rows are there for the slide.
+   */
+  private readonly drawMenu = () => {
+    this.menuDrawn = true;
+  };
+
+  private menuContent() {
+    const current = this.rootPage;
+    return html`<ion-header>
+        <ion-toolbar color="dark"><ion-title>Menu</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list class="side-menu" lines="full">
+          ${this.pages.map(
+            (entry) =>
+              html`<ion-item
+                button
+                detail="false"
+                aria-current=${entry.component === current ? 'page' : nothing}
+                @click=${() => this.menuTapped(entry)}
+              >
+                <div class="menu-row">
+                  ${menuIcon(entry.icon)}
+                  <span>${t(entry.title)}</span>
+                </div>
+              </ion-item>`,
+          )}
+          <ion-item button detail="false" class="menu-logout" @click=${() => this.exitTapped()}>
+            <div class="menu-row">
+              ${menuIcon('close')}
+              <span>${t('LogOut')}</span>
+            </div>
+          </ion-item>
+        </ion-list>
+      </ion-content>`;
   }
 
   protected override firstUpdated(): void {

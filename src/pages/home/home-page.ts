@@ -28,6 +28,8 @@ import './home-page.css';
 interface HomeRow<T> {
   list: ListState<T>;
   ask(page: number): Promise<readonly T[]>;
+  /** Its first load has ended, with records or without. */
+  answered: boolean;
 }
 
 /** Page 1 again of a row, in place of what it shows; fails only when the row still wants this answer. */
@@ -59,10 +61,12 @@ export class HomePage extends Screen {
   private readonly movieRow: HomeRow<MovieView> = {
     list: new ListState(),
     ask: (page) => app().wordpress.getFeaturedMovies(this.categoryId, page),
+    answered: false,
   };
   private readonly tvShowRow: HomeRow<TvShowSummary> = {
     list: new ListState(),
     ask: (page) => app().wordpress.getRecentTvShows(this.categoryId, page),
+    answered: false,
   };
   /** The refresh on its way, which a second pull waits for instead of asking again. */
   private readonly refreshes = new Refreshes((...parts) => app().log(...parts));
@@ -161,12 +165,21 @@ export class HomePage extends Screen {
           ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
           ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
         </section>
-        <br />
-        <section class="home-section home-tvshows">
-          ${this.headingRow('tv', 'RECENT_TVSHOWS', () => this.goToShows())}
-          ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record), this.movies.length)}
-        </section>
+        ${this.tvShowSection()}
       </ion-content>`;
+  }
+
+  /**
+   * Below the movies only once their row has its first answer: shown earlier, it would be pushed down the
+   * screen when the movie tiles arrive.
+   */
+  private tvShowSection() {
+    if (!this.movieRow.answered && this.movies.length === 0) return nothing;
+    return html`<br />
+      <section class="home-section home-tvshows">
+        ${this.headingRow('tv', 'RECENT_TVSHOWS', () => this.goToShows())}
+        ${tileGrid(this.tvshows, 'tvshow', (record) => this.tvShowsTapped(record), this.movies.length)}
+      </section>`;
   }
 
   private loadContinueWatching(): void {
@@ -266,7 +279,8 @@ export class HomePage extends Screen {
    * A row's first page while it is empty, behind its own overlay; a 401 means the login expired. The overlay
    * goes whatever happens.
    */
-  private loadFirst<T>({ list, ask }: HomeRow<T>): void {
+  private loadFirst<T>(row: HomeRow<T>): void {
+    const { list, ask } = row;
     const request = list.firstLoad();
     if (!request) return;
     const loading = presentLoading();
@@ -281,6 +295,7 @@ export class HomePage extends Screen {
       )
       .catch((error: unknown) => app().log('unable to show the list', error))
       .finally(() => {
+        row.answered = true;
         loading.dismiss();
         this.requestUpdate();
       });

@@ -48,11 +48,18 @@ export abstract class Screen extends LitElement {
     return texts;
   }
 
-  /** The start of a title bar: the menu button on the root, a back control otherwise. */
+  /**
+   * The start of a title bar: the menu button on the root, a back control otherwise. The app's one menu is
+   * always there, so the button does not wait for it to be set up (it would appear late and push the title).
+   */
   protected startButtons() {
     if (!this.isRoot) void defineLaterIonicElements('ion-back-button');
     return html`<ion-buttons slot="start">
-      ${this.isRoot ? html`<ion-menu-button></ion-menu-button>` : html`<ion-back-button default-href=""></ion-back-button>`}
+      ${
+        this.isRoot
+          ? html`<ion-menu-button .autoHide=${false}></ion-menu-button>`
+          : html`<ion-back-button default-href=""></ion-back-button>`
+      }
     </ion-buttons>`;
   }
 
