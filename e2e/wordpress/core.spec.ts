@@ -45,6 +45,11 @@ async function allOf(request: APIRequestContext, query: string): Promise<Catalog
   }
 }
 
+/** WordPress's JSON answer at `path` below its core REST routes (`wp/v2/`). */
+async function restJson<T>(request: APIRequestContext, path: string): Promise<T> {
+  return (await (await request.get(api + path)).json()) as T;
+}
+
 async function token(request: APIRequestContext): Promise<string> {
   const response = await request.post(siteUrl + 'wp-json/jwt-auth/v1/token', {
     data: { username: demoUser, password: demoPassword },
@@ -167,8 +172,7 @@ test.describe('against WordPress', () => {
   }) => {
     const counts = await Promise.all(
       ['movies', 'tvshows', 'posts'].map(
-        async (collection) =>
-          ((await (await request.get(`${api}${collection}?search=harbor`)).json()) as unknown[]).length,
+        async (collection) => (await restJson<unknown[]>(request, `${collection}?search=harbor`)).length,
       ),
     );
     expect(counts.every((count) => count > 0)).toBe(true);
@@ -200,10 +204,8 @@ test.describe('against WordPress', () => {
     expect(posts).toHaveLength(48);
     expect(new Set(posts.map((post) => post.id)).size).toBe(48);
     // The app's search paging: "pagina" for the site's own rule, "page" for WordPress.
-    const first = (await (await request.get(api + 'posts?search=festival')).json()) as CatalogueRecord[];
-    const second = (await (
-      await request.get(api + 'posts?search=festival&pagina=2&page=2')
-    ).json()) as CatalogueRecord[];
+    const first = await restJson<CatalogueRecord[]>(request, 'posts?search=festival');
+    const second = await restJson<CatalogueRecord[]>(request, 'posts?search=festival&pagina=2&page=2');
     expect(first).toHaveLength(10);
     expect(second.length).toBeGreaterThan(0);
     expect(second.some((post) => first.some((other) => other.id === post.id))).toBe(false);
@@ -218,7 +220,7 @@ test.describe('against WordPress', () => {
     page,
     request,
   }) => {
-    const [movie] = (await (await request.get(api + 'movies?include=1063')).json()) as MovieRecord[];
+    const [movie] = await restJson<MovieRecord[]>(request, 'movies?include=1063');
     expect(movie.meta.imdbRating).toEqual([]);
     await catchShares(page);
     await openHome(page, request);
@@ -239,7 +241,7 @@ test.describe('against WordPress', () => {
     const [shared] = (await sharedItems(page)) as { title: string; text: string; url: string }[];
     expect(`${shared.title}\n${shared.text}`).not.toMatch(/&#?\w+;|<\w/);
     // The link is the movie's page on the site, as WordPress writes it.
-    const [tomsNight] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
+    const [tomsNight] = await restJson<MovieRecord[]>(request, 'movies?include=1064');
     expect(shared.url).toBe(tomsNight.link);
     expect(new URL(shared.url).pathname).toBe(`/movies/${tomsNight.slug}/`);
   });
@@ -248,9 +250,9 @@ test.describe('against WordPress', () => {
     page,
     request,
   }) => {
-    const [movie] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
-    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as TvShowRecord[];
-    const [post] = (await (await request.get(api + 'posts?per_page=1')).json()) as PostRecord[];
+    const [movie] = await restJson<MovieRecord[]>(request, 'movies?include=1064');
+    const [show] = await restJson<TvShowRecord[]>(request, 'tvshows?include=2025');
+    const [post] = await restJson<PostRecord[]>(request, 'posts?per_page=1');
     // WordPress's own permalinks: the app is opened with their paths.
     expect(new URL(post.link).pathname).toBe(`/${post.slug}/`);
     await openHome(page, request);
@@ -268,9 +270,10 @@ test.describe('against WordPress', () => {
   });
 
   test('a TV show: the seasons field of the plugin, and a plain share subject', async ({ page, request }) => {
-    const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as (TvShowRecord & {
-      seasons: SeasonRecord[];
-    })[];
+    const [show] = await restJson<(TvShowRecord & { seasons: SeasonRecord[] })[]>(
+      request,
+      'tvshows?include=2025',
+    );
     expect(show.title.rendered).toBe('Salt &#038; Stone');
     await catchShares(page);
     await openHome(page, request);
@@ -389,7 +392,7 @@ test.describe('against WordPress', () => {
       const answer = await request.get(api + 'movies?page=1', { headers: { Origin: origin } });
       expect(answer.headers()['access-control-allow-origin']).toBe(origin);
     }
-    expect(await (await request.get(api + 'settings')).json()).toEqual({ app_version: APP_VERSION });
+    expect(await restJson(request, 'settings')).toEqual({ app_version: APP_VERSION });
 
     const ticket = await request.get(api + 'ticket?id=3186&uid=' + demoUser);
     expect([ticket.status(), (await ticket.json()).code]).toEqual([401, 'rest_not_logged_in']);
