@@ -11,7 +11,6 @@ import {
   storeContents,
   storeKey,
   test,
-  watchErrors,
 } from './fixtures';
 
 const account = (page: Page) => page.locator('settings-page .settings-account');
@@ -46,7 +45,6 @@ test.describe('the account in Settings', () => {
   test('shows who is logged in; "Log out" asks, and then ends the login and keeps the rest', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const token = await seedLogin(page);
     await page.addInitScript(
       ([entries, prefix]) => {
@@ -80,7 +78,6 @@ test.describe('the account in Settings', () => {
     for (const key of ['token', 'User', 'loggedUser']) expect(store[key]).toBeUndefined();
     for (const [key, value] of Object.entries(kept)) expect(store[key]).toBe(value);
     await expect.poll(() => tokenAccepted(token)).toBe(false);
-    expect(errors).toEqual([]);
   });
 
   test.describe('es-MX', () => {

@@ -5,9 +5,9 @@ import {
   expect,
   seedLogin,
   sharedItems,
+  startOnHome,
   storeContents,
   test,
-  watchErrors,
   withoutWebShare,
 } from './fixtures';
 import { siteUrl } from './worker-urls';
@@ -82,9 +82,7 @@ test.describe('continue watching', () => {
   test('a paused video is offered on Home with its picture and progress; a tap resumes it there', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    await seedLogin(page);
-    await page.goto('/');
+    await startOnHome(page);
     await expect(page.locator('home-page #tvshow' + SHOW)).toBeVisible();
     await expect(continueRow(page)).toHaveCount(0);
     const before = await storeContents(page);
@@ -127,7 +125,6 @@ test.describe('continue watching', () => {
     // Back leads to Home, where the tap was.
     await page.goBack();
     await expect(continueRow(page)).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('opened from its show, the episode offers "Resume from", which seeks there', async ({ page }) => {
@@ -205,7 +202,6 @@ test.describe('continue watching', () => {
   });
 
   test('at its end the season’s next episode is offered, and the last one offers none', async ({ page }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/');
     await openEpisode(page);
@@ -229,7 +225,6 @@ test.describe('continue watching', () => {
     await report(page, 'ended', 1500);
     await expect.poll(async () => (await storeContents(page))['watched:2020']).toBe(JSON.stringify(['3167']));
     await expect(upNext).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('starting the video pauses every other player of the screen', async ({ page }) => {
@@ -258,7 +253,6 @@ test.describe('sharing an episode', () => {
     page,
   }) => {
     await catchShares(page);
-    const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/');
     await openEpisode(page);
@@ -272,7 +266,6 @@ test.describe('sharing an episode', () => {
     await page.goto(shared.pathname + shared.search);
     await expect(screen(page).locator('.new-version .playback-card').first()).toHaveText(name);
     expect(new URL(page.url()).pathname).toBe(`/tvshows/${SHOW}/seasons/1/episodes/1`);
-    expect(errors).toEqual([]);
   });
 
   for (const [language, toast] of [

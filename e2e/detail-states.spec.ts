@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { control, expect, hold, seedLogin, test, ticketAddress } from './fixtures';
-import { axeViolations, shownOverlays, storeContents, watchErrors } from './page-helpers';
+import { control, expect, hold, seedLogin, startOnHome, test, ticketAddress } from './fixtures';
+import { axeViolations, shownOverlays, storeContents } from './page-helpers';
 
 /** A detail screen whose options area shows the state of the title's ticket request. */
 interface Subject {
   name: string;
   /** The title whose tickets are asked. */
   id: number;
-  /** From Home, as a user does. */
+  /** From Home on show, as a user does. */
   open(page: Page): Promise<void>;
   /** Asks the tickets again without loading the screen anew: the way back to the title, or another episode. */
   again(page: Page): Promise<number>;
@@ -21,7 +21,6 @@ const movie: Subject = {
   // The Northern Harbor: bare tickets (step one).
   id: 1056,
   async open(page) {
-    await page.goto('/');
     await page.locator('home-page #movie1056').click();
     await expect(page.locator('movie-page .movie-options .playback-card').first()).toBeVisible();
   },
@@ -49,7 +48,6 @@ const episode: Subject = {
   // Tidal Beacon 1 - 4, then 1 - 1: bare tickets (step one).
   id: 3186,
   async open(page) {
-    await page.goto('/');
     await page.locator('home-page #tvshow2023').click();
     await page.locator('tv-show-seasons-page #episode3186 .episode-watch').click();
     await expect(page.locator('tv-episode-page .new-version .playback-card')).toBeVisible();
@@ -78,13 +76,12 @@ const notice = (page: Page, subject: Subject) => subject.area(page).locator('.st
 for (const subject of [movie, episode]) {
   test.describe(`${subject.name} while the tickets are asked`, () => {
     test.beforeEach(async ({ page }) => {
-      await seedLogin(page);
+      await startOnHome(page);
     });
 
     test('a spinner with its text shows in the options area until the answer, with no overlay', async ({
       page,
     }) => {
-      const errors = watchErrors(page);
       const ticket = await hold(page, ticketAddress(subject.id));
       await subject.open(page);
       await ticket.asked;
@@ -96,13 +93,11 @@ for (const subject of [movie, episode]) {
       await expect(pending).toHaveCount(0);
       await subject.working(page, subject.id);
       await expect(notice(page, subject)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
 
     test('no answer, a failing site, an unreadable answer: the notice, and Retry asks once each time', async ({
       page,
     }) => {
-      const errors = watchErrors(page);
       const asked = ticketRequests(page, subject.id);
       const path = `ticket?id=${subject.id}&`;
       await control.send({
@@ -135,14 +130,12 @@ for (const subject of [movie, episode]) {
       await expect(notice(page, subject)).toHaveCount(0);
       expect(asked).toHaveLength(4);
       await expect(shownOverlays(page)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
 
     test('offline: the notice says so, and back online the screen tries again by itself', async ({
       page,
       context,
     }) => {
-      const errors = watchErrors(page);
       await subject.open(page);
       await subject.working(page, subject.id);
       await context.setOffline(true);
@@ -151,15 +144,13 @@ for (const subject of [movie, episode]) {
       await context.setOffline(false);
       await subject.working(page, id);
       await expect(notice(page, subject)).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   });
 }
 
 test.describe('the episode screen’s captcha steps without an answer', () => {
   test('Watch and Validar say the site was out of reach and work on the next tap', async ({ page }) => {
-    const errors = watchErrors(page);
-    await seedLogin(page);
+    await startOnHome(page);
     await episode.open(page);
     const area = episode.area(page);
     const failed = area.locator('.step-failed');
@@ -185,13 +176,11 @@ test.describe('the episode screen’s captcha steps without an answer', () => {
     await validar.click();
     await expect(area.locator('video')).toBeVisible();
     await expect(failed).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
 test.describe('the TV show screen with nothing to list', () => {
   test('a show without seasons and a season without episodes say so', async ({ page }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/tvshows/2024');
     await expect(page.locator('tv-show-seasons-page .seasons-empty')).toHaveText('No seasons yet.');
@@ -199,6 +188,5 @@ test.describe('the TV show screen with nothing to list', () => {
     const last = page.locator('tv-show-seasons-page .season-card').last();
     await expect(last.locator('.playback-note')).toHaveText('No episodes in this season yet.');
     await expect(last.locator('.episode-tile')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });

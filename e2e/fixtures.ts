@@ -1,7 +1,15 @@
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TokenAnswer } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { menuIsOpen, menuLabels, menuRow, motionEnded, shownOverlays, storeDemoLogin } from './page-helpers';
+import {
+  menuIsOpen,
+  menuLabels,
+  menuRow,
+  motionEnded,
+  shownOverlays,
+  storeDemoLogin,
+  test as base,
+} from './page-helpers';
 import { startWorkerServers } from './servers';
 
 export * from './page-helpers';
@@ -180,11 +188,16 @@ export const loggedInMenu = [
   'Settings',
 ];
 
-/** Starts logged in and makes a list screen the root from the side menu. */
-export async function openList(page: Page, label: string, screen: string): Promise<void> {
+/** Starts logged in and waits until Home shows its first tile. */
+export async function startOnHome(page: Page): Promise<void> {
   await seedLogin(page);
   await page.goto('/');
   await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+}
+
+/** Starts logged in and makes a list screen the root from the side menu. */
+export async function openList(page: Page, label: string, screen: string): Promise<void> {
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await menuRow(page, label).click();
   await expect(page.locator(`${screen} .title-tile`)).toHaveCount(10);

@@ -13,8 +13,8 @@ import {
   shownOverlays,
   stillScreen,
   storeContents,
+  tapMenuRow,
   test,
-  watchErrors,
 } from './fixtures';
 
 async function openHome(page: Page): Promise<void> {
@@ -25,17 +25,8 @@ async function openHome(page: Page): Promise<void> {
   await expect(shownOverlays(page)).toHaveCount(0);
 }
 
-async function openFromMenu(page: Page, screen: string, label: string): Promise<void> {
-  await page.locator(`${screen} ion-menu-button`).click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
-}
-
 test.describe('Home', () => {
   test('shows the featured movies and the recent TV shows with their tiles', async ({ page }) => {
-    const errors = watchErrors(page);
     await openHome(page);
     await expect(page.locator('home-page ion-title')).toHaveText('Reel Vane');
     await expect(page.locator('home-page .heading-link')).toHaveText(['Recent Movies', 'Recent Tv Shows']);
@@ -71,7 +62,6 @@ test.describe('Home', () => {
     // The site announces this very version: no update notice.
     await settled(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('nothing on screen moves while Home fills in, whichever list answers first', async ({ page }) => {
@@ -132,7 +122,7 @@ test.describe('Home', () => {
   }) => {
     await openHome(page);
     await control.send({ refuseTokens: true });
-    await openFromMenu(page, 'home-page', 'Home');
+    await tapMenuRow(page, 'home-page', 'Home');
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Information');
     await expect(alert.locator('.alert-sub-title')).toHaveText('To unlock all the options you must login');
@@ -159,7 +149,7 @@ test.describe('Home', () => {
         { service: 'site', path: 'tvshows?', status: 401 },
       ],
     });
-    await openFromMenu(page, 'home-page', 'Home');
+    await tapMenuRow(page, 'home-page', 'Home');
     await expect(page.locator('ion-alert .alert-title')).toHaveText([
       'Information',
       'Information',
@@ -191,7 +181,6 @@ test.describe('Home', () => {
   test('a site that keeps its settings to administrators (401, 403) announces no version, quietly', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     for (const status of [401, 403]) {
       await control.send({ reset: true, rules: [{ service: 'site', path: 'wp/v2/settings', status }] });
       await openHome(page);
@@ -205,13 +194,11 @@ test.describe('Home', () => {
       // The back control moves the history too; the next visit waits for it to settle.
       await expect(page).toHaveURL(/\/home$/);
     }
-    expect(errors).toEqual([]);
   });
 
   test('records lacking fields, a list that is not an array and failed pictures break nothing', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await page.route(/\/wp-json\/wp\/v2\/movies\?/, (route) =>
       route.fulfill({
         json: [
@@ -244,7 +231,6 @@ test.describe('Home', () => {
         .locator('img')
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBe(500);
-    expect(errors).toEqual([]);
   });
 
   test('a list request that fails otherwise leaves its section empty, and Home stays', async ({ page }) => {

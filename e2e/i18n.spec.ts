@@ -31,8 +31,6 @@ for (const { locale, lang, login, howShow, exit } of cases) {
     test('shows the menu and the exit dialog in its language, or in English without a catalogue', async ({
       page,
     }) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
       await page.goto('/');
       await openMenu(page);
       await expect.poll(() => menuLabels(page)).toContain(login);
@@ -46,7 +44,6 @@ for (const { locale, lang, login, howShow, exit } of cases) {
       await expect(dialog.locator('button')).toHaveText([exit[2], exit[3]]);
       // No message about a catalogue that does not exist.
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   });
 }

@@ -7,24 +7,15 @@ import {
   openedLinks,
   storeContents,
   storeKey,
+  tapMenuRow,
   test,
-  watchErrors,
 } from './fixtures';
-
-/** Opens the side menu from the screen on show and taps the row with this exact label. */
-async function fromMenu(page: Page, screen: string, label: string): Promise<void> {
-  await page.locator(`${screen} ion-menu-button`).click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .click();
-}
 
 /** Starts logged out (on Login) and opens a screen from the side menu. */
 async function openFromStart(page: Page, label: string, screen: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('login-page ion-menu-button')).toBeVisible();
-  await fromMenu(page, 'login-page', label);
+  await tapMenuRow(page, 'login-page', label);
   await expect(page.locator(screen)).toBeVisible();
 }
 
@@ -70,7 +61,6 @@ test.describe('Settings on an English device', () => {
   test('Spanish turns the menu, the title and the buttons at once, "Ingles" turns them back; nothing is stored', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openFromStart(page, 'Settings', 'settings-page');
     await expectLanguage(page, 'Settings', ['English', 'Spanish'], ['true', 'false']);
     await expect(page.locator('settings-page ion-title')).toBeFocused();
@@ -99,7 +89,6 @@ test.describe('Settings on an English device', () => {
     const after = await storeContents(page);
     expect(after).not.toHaveProperty('DefaultLang');
     expect(after).toEqual(before);
-    expect(errors).toEqual([]);
   });
 
   test('the choice lasts through the menu; reopening Settings returns to the device language', async ({
@@ -109,10 +98,10 @@ test.describe('Settings on an English device', () => {
     await page.getByRole('button', { name: 'Spanish' }).click();
     await expect(page.locator('settings-page ion-title')).toHaveText('Configuraciones');
 
-    await fromMenu(page, 'settings-page', 'Ayuda');
+    await tapMenuRow(page, 'settings-page', 'Ayuda');
     await expect(page.locator('help-page .help-question h2').first()).toHaveText('¿Debo registrarme?');
 
-    await fromMenu(page, 'help-page', 'Configuración');
+    await tapMenuRow(page, 'help-page', 'Configuración');
     await expectLanguage(page, 'Settings', ['English', 'Spanish'], ['true', 'false']);
     expect(await menuLabels(page)).toContain('Help');
   });
@@ -141,7 +130,7 @@ for (const { locale, title, buttons, pressed, after } of [
     test(`opens in the device's language; "${after.tap}" switches`, async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('login-page ion-menu-button')).toBeVisible();
-      await fromMenu(page, 'login-page', locale === 'es-MX' ? 'Configuración' : 'Settings');
+      await tapMenuRow(page, 'login-page', locale === 'es-MX' ? 'Configuración' : 'Settings');
       await expectLanguage(page, title, [...buttons], [...pressed]);
       await page.getByRole('button', { name: after.tap }).click();
       await expect(page.locator('settings-page ion-title')).toHaveText(after.title);
@@ -191,7 +180,6 @@ test.describe('DMCA', () => {
       dmcaArticleUrl: 'https://news.example/embedding-ruling',
     };
     await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
-    const errors = watchErrors(page);
     await openFromStart(page, 'Dmca', 'dmca-page');
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
 
@@ -221,7 +209,6 @@ test.describe('DMCA', () => {
     await notice.getByRole('link', { name: 'Más detalles' }).click();
     await expect.poll(() => openedLinks(page)).toEqual(['https://news.example/embedding-ruling']);
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
-    expect(errors).toEqual([]);
   });
 
   test('reads the same in Spanish; only the title goes through the catalogue', async ({ page }) => {
@@ -229,9 +216,9 @@ test.describe('DMCA', () => {
     const notice = page.locator('dmca-page .dmca-notice');
     await expect(notice).toContainText('127.0.0.1 cumple');
     const english = await notice.textContent();
-    await fromMenu(page, 'dmca-page', 'Settings');
+    await tapMenuRow(page, 'dmca-page', 'Settings');
     await page.getByRole('button', { name: 'Spanish' }).click();
-    await fromMenu(page, 'settings-page', 'Dmca');
+    await tapMenuRow(page, 'settings-page', 'Dmca');
     await expect(page.locator('dmca-page ion-title')).toHaveText('DMCA');
     await expect(notice).toContainText('127.0.0.1 cumple');
     expect(await notice.textContent()).toBe(english);

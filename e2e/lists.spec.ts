@@ -10,14 +10,13 @@ import {
   openList,
   scrollContentTo,
   scrollToEnd,
-  seedLogin,
   settled,
   sharedItems,
   shownOverlays,
+  startOnHome,
   stillScreen,
   storeContents,
   test,
-  watchErrors,
 } from './fixtures';
 
 /** The requests made since `before` was taken. */
@@ -43,7 +42,6 @@ test.describe('infinite scroll', () => {
   test('pages through the TV shows to the real end, stops there, and starts again on return', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openList(page, 'Tv Shows', 'tv-shows-page');
     await expect(page.locator('tv-shows-page ion-menu-button')).toBeVisible();
     await expect(page.locator('tv-shows-page .list-heading')).toContainText('Recent Tv Shows');
@@ -84,7 +82,6 @@ test.describe('infinite scroll', () => {
     await scrollToEnd(page, 'tv-shows-page');
     await expect.poll(() => since(before)).toHaveLength(4);
     expect((await since(before))[3]).toBe('tvshows?page=4');
-    expect(errors).toEqual([]);
   });
 
   test('Featured pages through the featured movies under a plain heading', async ({ page }) => {
@@ -114,7 +111,6 @@ test.describe('search', () => {
   test('asks page 1, pages its results with "pagina" and "page", and cancelling brings the list back', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openList(page, 'Movies', 'movies-page');
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
@@ -164,7 +160,6 @@ test.describe('search', () => {
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(30);
     expect((await since(before)).slice(3)).toEqual(['movies?page=3']);
-    expect(errors).toEqual([]);
   });
 
   test('TV shows search their own collection; a failed search ends the scroll, says so, and Retry asks again', async ({
@@ -205,7 +200,6 @@ test.describe('search', () => {
   });
 
   test('a page asked before a search lands nowhere', async ({ page }) => {
-    const errors = watchErrors(page);
     await openList(page, 'Movies', 'movies-page');
     // The page comes back only once the search has shown its results.
     const second = await hold(page, /\/movies\?page=2$/);
@@ -225,7 +219,6 @@ test.describe('search', () => {
     await scrollToEnd(page, 'movies-page');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(20);
     expect((await since(before)).at(-1)).toBe('movies?page=2');
-    expect(errors).toEqual([]);
   });
 
   test('a search overtaken by a newer one, or cancelled, lands nowhere', async ({ page }) => {
@@ -253,9 +246,7 @@ test.describe('search', () => {
 
 test.describe('login check of the lists', () => {
   test('no stored user: the "error al obtener Get user" notice, then Login', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.User'));
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Movies').click();
@@ -268,9 +259,7 @@ test.describe('login check of the lists', () => {
   });
 
   test('a refused token goes, and Login becomes the root without a notice', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await control.send({ refuseTokens: true });
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Featured').click();
@@ -286,7 +275,6 @@ test.describe('login check of the lists', () => {
 
 test.describe('a misbehaving site', () => {
   test('records lacking fields and a page that is not a list: the list keeps working', async ({ page }) => {
-    const errors = watchErrors(page);
     const broken = [{ id: 1 }, { id: 2, meta: {} }, { id: 3, date: 'soon', meta: { original_title: [] } }];
     await page.route(/\/wp-json\/wp\/v2\/movies\?page=1$/, (route) =>
       route.fulfill({ json: [...broken, ...Array.from({ length: 7 }, (_, index) => ({ id: 10 + index }))] }),
@@ -312,17 +300,13 @@ test.describe('a misbehaving site', () => {
     expect((await second).ok()).toBe(true);
     // Page 2 is appended (a busy machine may have the scroll ask for page 3 as well).
     await expect.poll(() => page.locator('movies-page .title-tile').count()).toBeGreaterThanOrEqual(20);
-    expect(errors).toEqual([]);
   });
 
   test('a first page that times out: the overlay goes, and the screen still searches', async ({ page }) => {
     test.setTimeout(90_000);
-    const errors = watchErrors(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await control.send({ rules: [{ service: 'site', path: 'tvshows?page=1', delayMs: 32_000, times: 1 }] });
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'Tv Shows').click();
@@ -334,7 +318,6 @@ test.describe('a misbehaving site', () => {
     await page.locator('tv-shows-page .search-button').click();
     await search(page, 'tv-shows-page', 'salt');
     await expect(page.locator('tv-shows-page #tvshow2025')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });
 
@@ -343,7 +326,6 @@ test.describe('the TV shows list’s share and "See All"', () => {
 
   test('share hands over the list’s address; "See All" brings the list back to its top', async ({ page }) => {
     await catchShares(page);
-    const errors = watchErrors(page);
     await openList(page, 'Series', 'tv-shows-page');
     await page.locator('tv-shows-page .share-button').click();
     await expect
@@ -359,7 +341,6 @@ test.describe('the TV shows list’s share and "See All"', () => {
     await settled(page);
     expect(await since(before)).toEqual([]);
     await expect(page.locator('tv-shows-page .title-tile')).toHaveCount(10);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -410,9 +391,7 @@ test.describe('list layout', () => {
 });
 
 async function openListWithOne(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await menuRow(page, 'Movies').click();
   await expect(page.locator('movies-page .title-tile')).toHaveCount(1);

@@ -6,6 +6,7 @@ import {
   expectLoggedInHome,
   openedLinks,
   settled,
+  startOnLogin,
   storeContents,
   storeKey,
   test,
@@ -19,8 +20,7 @@ const errorLine = (page: Page) => page.locator('login-page .error-message');
 test.beforeEach(({ page }) => catchOpenedLinks(page));
 
 async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+  await startOnLogin(page);
   await expect(page.locator('login-page ion-menu-button')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, scrollToEnd, seedLogin, shownOverlays, test, watchErrors } from './fixtures';
+import { expect, scrollToEnd, shownOverlays, startOnHome, test } from './fixtures';
 
 // The demo catalogue's 64 movies: past 50 titles only the rows near the screen are drawn.
 const movieCount = 64;
@@ -7,9 +7,7 @@ const movieCount = 64;
 const tiles = (page: Page) => page.locator('movies-page .title-tile');
 
 async function openMovies(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page ion-menu-button').click();
   await page
     .locator('ion-menu ion-item')
@@ -27,7 +25,6 @@ const scrollEnded = (page: Page) =>
 test('a long list draws only the tiles near the screen, pages on to its end, and keeps its place across a title', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
   await openMovies(page);
   // Every page of the catalogue, then the failed page past the last that ends the scroll.
   await expect
@@ -64,5 +61,4 @@ test('a long list draws only the tiles near the screen, pages on to its end, and
   await page.locator('movie-page ion-back-button').click();
   await expect(page.locator('movie-page')).toHaveCount(0);
   await expect(last).toBeInViewport();
-  expect(errors).toEqual([]);
 });

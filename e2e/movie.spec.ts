@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
 import { mediaUrl, posterUrl, siteUrl } from './worker-urls';
-import {
-  control,
-  demoToken,
-  expect,
-  expectGallery,
-  seedLogin,
-  settled,
-  shownOverlays,
-  storeContents,
-  storeKey,
-  test,
-  watchErrors,
-  withoutWebShare,
-} from './fixtures';
+import { control, demoToken, expect, expectGallery, seedLogin, settled, test } from './fixtures';
+import { shownOverlays, storeContents, storeKey, withoutWebShare } from './page-helpers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const medium = (date: string) => {
@@ -47,7 +35,6 @@ test.describe('the movie screen', () => {
   test('two options: the first open with its frame playing, the second closed, and the stored copy', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     // Tom's Night: two options, a video every user already has.
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064);
@@ -121,13 +108,11 @@ test.describe('the movie screen', () => {
     await expect(cards(page).nth(0).locator('iframe')).toHaveCount(0);
     await expect(cards(page).nth(1).locator('iframe')).toHaveAttribute('src', /-720\.mp4$/);
     await expect(shownOverlays(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('the gallery: one slide per image, and a tap opens the full-size image full screen', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const movie = await featuredMovie(1064);
     const paths = movie.meta.imagenes![0].split('\r\n').slice(0, -1);
     await openMovie(page, 1064);
@@ -169,13 +154,11 @@ test.describe('the movie screen', () => {
     await expect(page.locator('movie-page')).toHaveCount(1);
     await page.goBack();
     await expect(page.locator('movie-page')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('without a stored user: the details show, with no option card, no gallery and no ticket request', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064, () => page.evaluate((key) => localStorage.removeItem(key), storeKey('User')));
 
@@ -189,13 +172,11 @@ test.describe('the movie screen', () => {
     expect(requests.filter((request) => request.path.includes('ticket?id=1064'))).toEqual([]);
     expect((await storeContents(page))['1064']).toBeUndefined();
     await expect(shownOverlays(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a movie without options says no version is available, and shows no gallery even with images', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     // Marble Signal: an empty option list, a gallery text.
     const movie = await featuredMovie(1060);
     expect(movie.meta.imagenes).toBeDefined();
@@ -205,7 +186,6 @@ test.describe('the movie screen', () => {
     await settled(page);
     await expect(cards(page)).toHaveCount(0);
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('sharing in a browser without Web Share copies the synopsis and the link and says what it copied', async ({
@@ -214,7 +194,6 @@ test.describe('the movie screen', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await withoutWebShare(page);
-    const errors = watchErrors(page);
     const movie = await featuredMovie(1064);
     await openMovie(page, 1064);
     await screen(page).locator('.share-button').click();
@@ -230,13 +209,11 @@ test.describe('the movie screen', () => {
       // The link is the movie's page on the site, which opens the app where it is installed.
       [movie.meta.tagline[0], synopsis, movie.link].join('\n'),
     );
-    expect(errors).toEqual([]);
   });
 
   test('malformed option lists and galleries: every option gets a card, no unsafe frame, nothing throws', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     const options =
@@ -270,6 +247,5 @@ test.describe('the movie screen', () => {
     await expect(screen(page).locator('.gallery')).toHaveCount(0);
     expect(requests.filter((address) => !/^(https?:|blob:)/.test(address))).toEqual([]);
     await expect(shownOverlays(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });

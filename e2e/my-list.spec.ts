@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { MyListRecord } from '../src/records/wire';
-import {
-  axeViolations,
-  control,
-  demoToken,
-  expect,
-  menuRow,
-  openMenu,
-  seedLogin,
-  settled,
-  shownOverlays,
-  storeContents,
-  storeKey,
-  test,
-  watchErrors,
-} from './fixtures';
+import { control, demoToken, expect, openMenu, seedLogin, settled, test } from './fixtures';
 import { demoPassword, demoUser, siteUrl } from './worker-urls';
+import { axeViolations, menuRow, shownOverlays, storeContents, storeKey } from './page-helpers';
 
 // Folded Meridian (a movie) and Salt & Stone (a TV show, on Home's first page).
 const MOVIE = 1062;
@@ -66,7 +53,6 @@ test.describe('My List', () => {
   test('keeps titles from their screens, shows them on Home and in My List, and lets them go', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const token = await seedLogin(page);
     await page.goto('/');
     await expect(page.locator(`home-page #tvshow${SHOW}`)).toBeVisible();
@@ -111,7 +97,6 @@ test.describe('My List', () => {
     await expect.poll(() => siteList(token)).toEqual([SHOW]);
     await settled(page);
     expect(await stored(page)).toEqual({ user: demoUser, ids: [SHOW], pending: {} });
-    expect(errors).toEqual([]);
   });
 
   test('an empty list says how to fill it', async ({ page }) => {
@@ -147,7 +132,6 @@ test.describe('My List', () => {
     page,
   }) => {
     await control.send({ rules: [{ service: 'site', path: '/reelvane/v1/my-list', status: 404 }] });
-    const errors = watchErrors(page);
     await seedLogin(page);
     await openMovie(page);
     await addHere(page);
@@ -159,7 +143,6 @@ test.describe('My List', () => {
     await expect(homeRow(page)).toHaveText(['Folded Meridian']);
     await settled(page);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a long list draws only the rows near the screen; the toggle answers the keyboard', async ({

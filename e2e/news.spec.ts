@@ -11,9 +11,10 @@ import {
   seedLogin,
   settled,
   shownOverlays,
+  startOnHome,
+  startOnLogin,
   storeContents,
   test,
-  watchErrors,
 } from './fixtures';
 
 const posts = () => listRequests(['posts']);
@@ -54,7 +55,6 @@ test.describe('News, logged out', () => {
   test.use({ timezoneId: 'Pacific/Kiritimati', viewport: { width: 390, height: 844 } });
 
   test('opens from the menu without a login check and shows each post whole, sanitised', async ({ page }) => {
-    const errors = watchErrors(page);
     await openNews(page);
     await expect(page.locator('posts-page ion-title')).toHaveText('NEWS');
     await expect(page.locator('posts-page ion-title')).toBeFocused();
@@ -97,11 +97,9 @@ test.describe('News, logged out', () => {
     await settled(page);
     expect(await page.evaluate(() => document.querySelector('ion-nav')?.childElementCount)).toBe(1);
     await expect(page.locator('posts-page')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('a hostile post runs no script and keeps its harmless text', async ({ page }) => {
-    const errors = watchErrors(page);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -143,7 +141,6 @@ test.describe('News, logged out', () => {
     expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined();
     expect(await page.title()).not.toBe('owned');
     expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -151,8 +148,7 @@ test.describe('the side menu on a busy phone', () => {
   test('a row tapped while the menu is still sliding in closes the menu and opens its screen', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-menu-button')).toBeVisible();
+    await startOnLogin(page);
     // Ionic's menu animation, slowed down so that the tap surely lands while it runs.
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Animation.enable');
@@ -171,7 +167,6 @@ test.describe('the side menu on a busy phone', () => {
 
 test.describe('News paging', () => {
   test('pages 2 to 5 are appended until the site refuses page 6', async ({ page }) => {
-    const errors = watchErrors(page);
     await openNews(page);
     const second = await hold(page, /\/posts\?page=2$/);
     await scrollToEnd(page, 'posts-page');
@@ -201,7 +196,6 @@ test.describe('News paging', () => {
     expect(new Set(ids).size).toBe(48);
     expect(ids[0]).toBe('movie4048');
     expect(ids.at(-1)).toBe('movie4001');
-    expect(errors).toEqual([]);
   });
 });
 
@@ -209,7 +203,6 @@ test.describe('News search', () => {
   test('a search after 48 posts asks page 1, its results page on, and cancelling brings the list back', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openNews(page);
     await scrollTo(page, 20);
     const catalogue = await cardIds(page);
@@ -246,7 +239,6 @@ test.describe('News search', () => {
     await scrollToEnd(page, 'posts-page');
     await expect(cards(page)).toHaveCount(30);
     expect((await since(before)).slice(3)).toEqual(['posts?page=3']);
-    expect(errors).toEqual([]);
   });
 
   test('a search made after the whole list asks its first page, not the sixth', async ({ page }) => {
@@ -282,7 +274,6 @@ test.describe('News search', () => {
   });
 
   test('answers for a list no longer shown are dropped', async ({ page }) => {
-    const errors = watchErrors(page);
     await openNews(page);
     // A page asked before a search.
     const page2 = await hold(page, /\/posts\?page=2$/);
@@ -316,11 +307,9 @@ test.describe('News search', () => {
     await scrollToEnd(page, 'posts-page');
     await expect(cards(page)).toHaveCount(20);
     expect(await since(before)).toEqual(['posts?page=2']);
-    expect(errors).toEqual([]);
   });
 
   test('a page that fails otherwise than by the end says so, and Retry asks it again', async ({ page }) => {
-    const errors = watchErrors(page);
     await control.send({ rules: [{ service: 'site', path: 'posts?page=2', status: 500, times: 1 }] });
     await openNews(page);
     await scrollToEnd(page, 'posts-page');
@@ -332,11 +321,9 @@ test.describe('News search', () => {
     await expect(page.getByText('Could not reach the site')).toHaveCount(0);
     await expect.poll(() => scrollEnabled(page, 'posts-page')).toBe(true);
     expect(await posts()).toEqual(['posts?page=1', 'posts?page=2', 'posts?page=2']);
-    expect(errors).toEqual([]);
   });
 
   test('no results, a failed search and a failed first load each say so, with Retry', async ({ page }) => {
-    const errors = watchErrors(page);
     await control.send({ rules: [{ service: 'site', path: 'posts?page=1', status: 500, times: 1 }] });
     await page.goto('/');
     await page.locator('login-page ion-menu-button').click();
@@ -361,15 +348,12 @@ test.describe('News search', () => {
     await expect(page.getByText('The search could not be completed.')).toBeVisible();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(cards(page)).toHaveCount(10);
-    expect(errors).toEqual([]);
   });
 });
 
 test.describe('News, logged in', () => {
   test('the menu row of a logged-in user opens the same list', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page ion-menu-button').click();
     await menuRow(page, 'News').click();
     await expect(cards(page)).toHaveCount(10);
@@ -397,7 +381,6 @@ test.describe('News in Spanish', () => {
 
 test.describe('Post screen', () => {
   test('its own address shows the post above the News list', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/news/4048');
     await expect(page.locator('post-page .post-title')).toHaveText('Director\u2019s cut & more');
     await expect(page.locator('post-page ion-title')).toHaveText('NEWS');
@@ -405,7 +388,6 @@ test.describe('Post screen', () => {
     await page.locator('post-page ion-back-button').click();
     await expect(cards(page)).toHaveCount(10);
     await expect(page).toHaveURL(/\/news$/);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -415,7 +397,6 @@ test.describe('Search screen', () => {
   test('lists the recent movies with their year and pages on; its search button opens the Movies search', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     await page.goto('/search');
     await expect(tiles(page)).toHaveCount(10);
@@ -455,7 +436,6 @@ test.describe('Search screen', () => {
     await page.locator('movies-page ion-searchbar .searchbar-cancel-button').click();
     await page.locator('movies-page ion-back-button').click();
     await expect(tiles(page)).toHaveCount(20);
-    expect(errors).toEqual([]);
   });
 
   test('a token the site refuses changes nothing; log-out empties the store and opens Login on top', async ({

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { demoUser } from './worker-urls';
 
 // What the browser tests do to a page on its own, whichever site the app talks to: watch for errors, read and
@@ -16,6 +16,22 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** The annotation of a test whose page may meet script errors, with the reason as its description. */
+export const scriptErrorsExpected = 'script errors expected';
+
+/**
+ * Playwright's `test`, in which a test fails on a script error of its page (see `watchErrors`) once it is
+ * done, unless it carries the `scriptErrorsExpected` annotation.
+ */
+export const test = base.extend({
+  page: async ({ page }, use, testInfo) => {
+    const errors = watchErrors(page);
+    await use(page);
+    if (!testInfo.annotations.some((annotation) => annotation.type === scriptErrorsExpected))
+      expect(errors, 'script errors of the page').toEqual([]);
+  },
+});
 
 /** Loading overlays on screen. */
 export const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
@@ -44,8 +60,9 @@ export async function storeDemoLogin(page: Page, token: string): Promise<void> {
   });
   await page.addInitScript(
     ([tokenKey, userKey, tokenValue, userValue]) => {
-      // Only the app's own page: the players' frames may not touch storage.
-      if (window !== window.top) return;
+      // Only the app's own page: the players' frames, and the blank page a closed app leaves, may not touch
+      // storage.
+      if (window !== window.top || location.protocol === 'about:') return;
       if (!sessionStorage.getItem('seeded')) {
         localStorage.setItem(tokenKey, tokenValue);
         localStorage.setItem(userKey, userValue);
@@ -68,6 +85,18 @@ export const menuIsOpen = (page: Page) =>
 /** A row of the side menu by its exact label. */
 export const menuRow = (page: Page, label: string) =>
   page.locator('ion-menu ion-item').filter({ has: page.getByText(label, { exact: true }) });
+
+/** Starts the app logged out and waits for Login. */
+export async function startOnLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+}
+
+/** Opens the side menu from the screen on show and taps the row with this exact label. */
+export async function tapMenuRow(page: Page, screen: string, label: string): Promise<void> {
+  await page.locator(`${screen} ion-menu-button`).click();
+  await menuRow(page, label).click();
+}
 
 /** Keeps every address the app opens outside itself (`window.open`) for `openedLinks`, and opens none. */
 export async function catchOpenedLinks(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { catchOpenedLinks, expect, openedLinks, seedLogin, settled, test } from './fixtures';
+import { catchOpenedLinks, expect, openedLinks, settled, startOnHome, test } from './fixtures';
 
 test.describe('the rating prompt', () => {
   test.beforeEach(async ({ page }) => {
@@ -55,9 +55,7 @@ test.describe('the rating prompt', () => {
 
   test('the Rate button asks at once and counts no use', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('rating-prompt.done', 'true'));
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.locator('home-page .rate-button').click();
     await expect(page.locator('ion-alert', { hasText: 'Do you like using ReelVane' })).toBeVisible();

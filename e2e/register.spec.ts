@@ -12,7 +12,6 @@ import {
   storeContents,
   storeKey,
   test,
-  watchErrors,
 } from './fixtures';
 
 // Numbers and names of their own for each run, so that a retried test meets no account of the last try.
@@ -118,7 +117,6 @@ test.describe('Registration', () => {
   test('a new user registers end to end and starts logged in; the payload is in the site\u2019s order', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     const sent = watchRegistrations(page);
     await openRegister(page);
     await expect(form(page).locator('ion-menu-button, ion-back-button')).toHaveCount(0);
@@ -187,7 +185,6 @@ test.describe('Registration', () => {
       wnonce: sent[0].nonce,
     });
     expect(sent[0].nonce).toMatch(/^[0-9a-f]{10}$/);
-    expect(errors).toEqual([]);
   });
 
   test('the rules show as the user types: password lengths, e-mail messages, show/hide, hints', async ({

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { TicketAnswer } from '../src/records/wire';
-import { axeViolations, control, expect, openMenu, seedLogin, settled, test, watchErrors } from './fixtures';
+import {
+  axeViolations,
+  control,
+  expect,
+  openMenu,
+  seedLogin,
+  settled,
+  startOnHome,
+  startOnLogin,
+  test,
+} from './fixtures';
 
 // What a new user met in the first hour: each test shows one of them put right.
 
@@ -43,8 +53,7 @@ test.describe('the heading a screen focuses', () => {
   test('shows no ring on a first open, a reload or a direct address, and one inside the screen by keyboard', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page')).toBeVisible();
+    await startOnLogin(page);
     await expect.poll(async () => (await focusRing(page)).text).toBe('Login');
     expect(await focusRing(page)).toMatchObject({ ring: false });
     await page.reload();
@@ -197,8 +206,7 @@ test.describe('tiles', () => {
   test('with no rating show no star, and the focus ring stands out against the picture and the page', async ({
     page,
   }) => {
-    await seedLogin(page);
-    await page.goto('/');
+    await startOnHome(page);
     // Riddle of Saint Odile has no rating.
     await expect(page.locator('home-page #tvshow2022 .tile-title')).toBeVisible();
     await expect(page.locator('home-page #tvshow2022 .tile-strip svg')).toHaveCount(0);
@@ -270,7 +278,6 @@ test.describe('the episode screen', () => {
   test('plays one sound at a time from its first frame: the video, or the option frame asked to play', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     // Every frame of the page: was the "New Version" video sounding (from its "playing" until it stops) while
     // an option frame was loaded?
     await page.addInitScript(() => {
@@ -330,13 +337,11 @@ test.describe('the episode screen', () => {
       .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(1);
     expect(await together()).toBe(false);
-    expect(errors).toEqual([]);
   });
 
   test('a new captcha picture on request: another step two, an empty field, and its answer unlocks', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await seedLogin(page);
     // Tidal Beacon 1 - 2: a captcha ready at once.
     await page.goto('/tvshows/2023/seasons/1/episodes/2');
@@ -365,6 +370,5 @@ test.describe('the episode screen', () => {
     await newVersion.getByRole('button', { name: 'Validar' }).click();
     await expect(newVersion.locator('video')).toBeVisible();
     await settled(page);
-    expect(errors).toEqual([]);
   });
 });

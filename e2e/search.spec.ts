@@ -5,11 +5,10 @@ import {
   expect,
   hold,
   listRequests,
-  seedLogin,
   settled,
+  startOnHome,
   storeContents,
   test,
-  watchErrors,
 } from './fixtures';
 import { siteUrl } from './worker-urls';
 
@@ -26,9 +25,7 @@ const searches = async () =>
 
 /** Home, then its header's search button, as a person reaches the screen. */
 async function openSearch(page: Page): Promise<void> {
-  await seedLogin(page);
-  await page.goto('/');
-  await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+  await startOnHome(page);
   await page.locator('home-page .search-button').click();
   await expect(screen(page).locator('.title-tile').first()).toBeVisible();
   // A new screen takes the focus to its title once it is in view: typing starts after that.
@@ -40,7 +37,6 @@ test.describe('one search for everything', () => {
   test('typing shows movies, TV shows and news in three groups, asked once per collection', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openSearch(page);
     // While the field is empty the screen is the recent movies, as before.
     await expect(screen(page).locator('.list-heading-title').first()).toHaveText('MOVIES');
@@ -69,13 +65,11 @@ test.describe('one search for everything', () => {
     await expect(screen(page).locator('.list-heading-title').first()).toHaveText('MOVIES');
     await settled(page);
     expect((await searches()).length).toBe(before + 3);
-    expect(errors).toEqual([]);
   });
 
   test('an answer for an older text is dropped; the newer text is asked once the first is in', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openSearch(page);
     const held = await hold(page, /\/movies\?search=salt$/);
     await field(page).fill('salt');
@@ -94,7 +88,6 @@ test.describe('one search for everything', () => {
     for (const title of await group(page, 'movies').locator('.tile-title').allTextContents()) {
       expect(title.toLowerCase()).toContain('harbor');
     }
-    expect(errors).toEqual([]);
   });
 
   test('each group says when it found nothing or failed, and Retry asks that group again', async ({
@@ -124,7 +117,6 @@ test.describe('one search for everything', () => {
     test(`"See all" of the ${name} opens that list with the search applied; Back returns to the results`, async ({
       page,
     }) => {
-      const errors = watchErrors(page);
       await openSearch(page);
       await field(page).fill('the');
       await expect(group(page, name).getByRole('button', { name: label })).toBeVisible();
@@ -135,14 +127,12 @@ test.describe('one search for everything', () => {
       await page.goBack();
       await expect(group(page, name).getByRole('button', { name: label })).toBeVisible();
       await expect(field(page)).toHaveValue('the');
-      expect(errors).toEqual([]);
     });
   }
 
   test('recent searches are kept on the device, ten at most, search again, and can be cleared', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openSearch(page);
     for (const text of ['salt', 'harbor', 'Salt']) {
       await field(page).fill(text);
@@ -162,7 +152,6 @@ test.describe('one search for everything', () => {
     await screen(page).getByRole('button', { name: 'Clear recent searches' }).click();
     await expect(recent).toHaveCount(0);
     expect((await storeContents(page)).recentSearches).toBeUndefined();
-    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { contentScroll, expect, menuRow, openMenu, seedLogin, test } from './fixtures';
+import { contentScroll, expect, menuRow, openMenu, startOnHome, test } from './fixtures';
 
 const rows = (page: Page) => page.locator('ion-menu ion-item');
 const currentRows = (page: Page) => page.locator('ion-menu ion-item[aria-current="page"]');
@@ -13,9 +13,7 @@ const rowLook = (page: Page, label: string) =>
 
 test.describe('side menu', () => {
   test('marks the screen in view, and the mark follows the screen', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+    await startOnHome(page);
     await openMenu(page);
     await expect(currentRows(page)).toHaveCount(1);
     await expect(currentRows(page)).toContainText('Home');
@@ -49,9 +47,7 @@ test.describe('side menu', () => {
       test(`on a phone eleven rows fit under the menu's bar without scrolling (${locale})`, async ({
         page,
       }) => {
-        await seedLogin(page);
-        await page.goto('/');
-        await expect(page.locator('home-page .title-tile').first()).toBeVisible();
+        await startOnHome(page);
         await openMenu(page);
         const measure = () =>
           rows(page).evaluateAll((items) =>

@@ -9,9 +9,10 @@ import {
   openMenu,
   seedLogin,
   settled,
+  startOnHome,
+  startOnLogin,
   storeContents,
   test,
-  watchErrors,
 } from './fixtures';
 
 const guid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -20,8 +21,7 @@ test.describe('first start in a plain browser', () => {
   test('records the platform and two GUIDs, looks the country up once, starts logged out', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     await expect(page.locator('ion-menu .menu-logout')).toHaveText('LogOut');
@@ -47,9 +47,7 @@ test.describe('first start in a plain browser', () => {
 
 test.describe('stored login', () => {
   test('a token the site accepts starts on Home with the logged-in menu', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedInMenu);
   });
@@ -57,8 +55,7 @@ test.describe('stored login', () => {
   test('a refused token is removed, the user stays, and Login is the root', async ({ page }) => {
     await control.send({ refuseTokens: true });
     await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await openMenu(page);
     await expect.poll(() => menuLabels(page)).toEqual(loggedOutMenu);
     const store = await storeContents(page);
@@ -95,7 +92,6 @@ test.describe('a site that gives no answer on the token at start', () => {
       page,
     }) => {
       await control.send({ rules: [{ service: 'site', path: 'token/validate', ...rule }] });
-      const errors = watchErrors(page);
       await seedLogin(page);
       await page.goto('/');
       await expect(unreachable(page)).toHaveText('Could not reach the site');
@@ -103,7 +99,6 @@ test.describe('a site that gives no answer on the token at start', () => {
       await control.send({ reset: true });
       await page.getByRole('button', { name: 'Retry' }).click();
       await expect(page.locator('home-page')).toBeVisible();
-      expect(errors).toEqual([]);
     });
   }
 
@@ -122,8 +117,7 @@ test.describe('back button and closing', () => {
   }) => {
     const before = siteUrl + 'password-reset/';
     await page.goto(before);
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await page.goBack();
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('Confirm Exit');
@@ -139,8 +133,7 @@ test.describe('back button and closing', () => {
   });
 
   test('two presses in a row open one exit dialog', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     await page.evaluate(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));
       window.dispatchEvent(new PopStateEvent('popstate'));
@@ -151,9 +144,7 @@ test.describe('back button and closing', () => {
   });
 
   test('a double tap opens a screen once', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page').getByText('See All').first().dblclick();
     await expect(page.locator('movies-page')).toHaveCount(1);
     await settled(page);
@@ -161,9 +152,7 @@ test.describe('back button and closing', () => {
   });
 
   test('Back on a pushed screen goes back without a dialog', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await page.locator('home-page').getByText('See All').first().click();
     await expect(page.locator('movies-page')).toBeVisible();
     await page.goBack();
@@ -175,9 +164,7 @@ test.describe('back button and closing', () => {
   test("the menu's last row closes the app and keeps the store; the next start goes to Home", async ({
     page,
   }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     // Home writes its login mark once its own check is answered, which may be after it shows.
     await settled(page);
     const before = await storeContents(page);

@@ -5,10 +5,10 @@ import {
   listRequests,
   menuRow,
   openList,
-  seedLogin,
+  scriptErrorsExpected,
   settled,
+  startOnHome,
   test,
-  watchErrors,
 } from './fixtures';
 
 async function search(page: Page, screen: string, text: string): Promise<void> {
@@ -58,7 +58,6 @@ for (const { locale, cases } of [
     test.use({ locale });
     for (const { menu, screen, says, back } of cases) {
       test(`${screen} says so, with a way back to the list`, async ({ page }) => {
-        const errors = watchErrors(page);
         await openList(page, menu, screen);
         const shown = await page
           .locator(`${screen} .title-tile`)
@@ -74,7 +73,6 @@ for (const { locale, cases } of [
             page.locator(`${screen} .title-tile`).evaluateAll((tiles) => tiles.map((tile) => tile.id)),
           )
           .toEqual(shown);
-        expect(errors).toEqual([]);
       });
     }
   });
@@ -104,7 +102,6 @@ test.describe('the search bar', () => {
 
 test.describe('back online', () => {
   test('a list that showed "You are offline" tries again by itself, once', async ({ page, context }) => {
-    const errors = watchErrors(page);
     // Once opened, the screen's code is there offline too.
     await openList(page, 'Movies', 'movies-page');
     await page.locator('movies-page ion-menu-button').click();
@@ -122,19 +119,25 @@ test.describe('back online', () => {
     await expect(notice).toHaveCount(0);
     await settled(page);
     expect((await listRequests()).slice(before)).toEqual(['movies?page=1']);
-    expect(errors).toEqual([]);
   });
 
-  test('Home, offline at its start, loads once the device is back', async ({ page, context }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page .title-tile').first()).toBeVisible();
-    await context.setOffline(true);
-    await page.locator('home-page ion-menu-button').click();
-    await menuRow(page, 'Home').click();
-    await expect(page.locator('home-page .state-notice')).toContainText('You are offline');
-    await context.setOffline(false);
-    await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
-    await expect(page.locator('home-page .state-notice')).toHaveCount(0);
-  });
+  test(
+    'Home, offline at its start, loads once the device is back',
+    {
+      annotation: {
+        type: scriptErrorsExpected,
+        description: 'offline, the code the app loads on first use cannot be fetched',
+      },
+    },
+    async ({ page, context }) => {
+      await startOnHome(page);
+      await context.setOffline(true);
+      await page.locator('home-page ion-menu-button').click();
+      await menuRow(page, 'Home').click();
+      await expect(page.locator('home-page .state-notice')).toContainText('You are offline');
+      await context.setOffline(false);
+      await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
+      await expect(page.locator('home-page .state-notice')).toHaveCount(0);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedLogin, storeContents, storeKey, test, watchErrors } from './fixtures';
+import { expect, seedLogin, startOnLogin, storeContents, storeKey, test } from './fixtures';
 
 const top = (page: Page) => page.locator('ion-nav > :last-child');
 const slideSet = (page: Page) => top(page).locator('slide-set');
@@ -217,7 +217,6 @@ test.describe('the watch tutorial', () => {
   test('in English: nine slides by swiping, the control texts, and News for a logged-out user', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openFromMenu(page, 'How Show Movies');
     await expect(top(page).locator('ion-toolbar')).toHaveCount(0);
     await expect(top(page).locator('.intro-heading')).toHaveText('Few steps');
@@ -244,7 +243,6 @@ test.describe('the watch tutorial', () => {
     await skipControl(page).click();
     await expect(page).toHaveURL(/\/news$/);
     await expectRoot(page, top(page).locator('ion-title'));
-    expect(errors).toEqual([]);
   });
 
   test.describe('on a Spanish device', () => {
@@ -370,7 +368,6 @@ test.describe('the sign-up tutorial', () => {
   test('from Login: no text until the last slide, then the ok text; Registration with nothing beneath', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await page.addInitScript((key) => localStorage.setItem(key, 'true'), storeKey('loggedUser'));
     await page.goto('/');
     await page.locator('login-page ion-button.sign-up').click();
@@ -405,7 +402,6 @@ test.describe('the sign-up tutorial', () => {
     await skipControl(page).click();
     await expect(page).toHaveURL(/\/register$/);
     await expectRoot(page, top(page).locator('ion-title', { hasText: 'Register' }));
-    expect(errors).toEqual([]);
   });
 
   test.describe('on a Spanish device', () => {
@@ -435,7 +431,6 @@ for (const locale of ['en-US', 'es-ES']) {
     test.use({ locale });
 
     test('three slides under the title "DONATION", no pager and no control', async ({ page }) => {
-      const errors = watchErrors(page);
       // Nothing in the app links to it: only its address opens it.
       await page.goto('/donation');
       const screen = page.locator('donation-page');
@@ -456,7 +451,6 @@ for (const locale of ['en-US', 'es-ES']) {
       await swipe(page, 'forward');
       await expect(screen.locator('swiper-slide').nth(2)).toHaveClass(/swiper-slide-active/);
       await expect(screen.locator('.donation-heading').nth(2)).toBeInViewport();
-      expect(errors).toEqual([]);
     });
   });
 }
@@ -466,8 +460,7 @@ test('the first screen loads no slide code', async ({ page }) => {
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
-  await page.goto('/');
-  await expect(page.locator('login-page ion-title')).toHaveText('Login');
+  await startOnLogin(page);
   expect(scripts.filter((address) => /swiper|slide-set/.test(address))).toEqual([]);
   await openFromMenu(page, 'How Show Movies');
   expect(scripts.filter((address) => /swiper-elements/.test(address))).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TvShowRecord } from '../src/records/wire';
 import { posterUrl, siteUrl } from './worker-urls';
-import { catchShares, expect, expectGallery, seedLogin, sharedItems, test, watchErrors } from './fixtures';
+import { catchShares, expect, expectGallery, seedLogin, sharedItems, test } from './fixtures';
 
 async function show(id: number): Promise<TvShowRecord> {
   const shows = (await (await fetch(siteUrl + 'wp-json/wp/v2/tvshows?page=1')).json()) as TvShowRecord[];
@@ -21,7 +21,6 @@ async function openShow(page: Page, id: number): Promise<void> {
 
 test.describe('the TV show seasons screen', () => {
   test('lists every season, open, with its episode tiles and the show’s details', async ({ page }) => {
-    const errors = watchErrors(page);
     // Tidal Beacon: four seasons, the last one without episodes.
     const record = await show(2023);
     await openShow(page, 2023);
@@ -64,7 +63,6 @@ test.describe('the TV show seasons screen', () => {
       'src',
       posterUrl + '/t/p/w300' + paths[0],
     );
-    expect(errors).toEqual([]);
   });
 
   test('tiles sit one, two, three and four abreast as the screen widens', async ({ page }) => {
@@ -88,7 +86,6 @@ test.describe('the TV show seasons screen', () => {
   });
 
   test('a closed season stays closed after a visit to an episode', async ({ page }) => {
-    const errors = watchErrors(page);
     // Canopy of Calder Point: two seasons.
     const record = await show(2021);
     await openShow(page, 2021);
@@ -109,11 +106,9 @@ test.describe('the TV show seasons screen', () => {
 
     await second.locator('.playback-card-arrow').click();
     await expect(second.locator('.episode-tile')).toHaveCount(record.seasons![1].episodios!.length);
-    expect(errors).toEqual([]);
   });
 
   test('a show without seasons still shows its heading and details', async ({ page }) => {
-    const errors = watchErrors(page);
     const record = await show(2024);
     expect(record.seasons).toBeUndefined();
     await openShow(page, 2024);
@@ -122,14 +117,12 @@ test.describe('the TV show seasons screen', () => {
     await expect(screen(page).locator('.detail-release')).toHaveText(
       'Release date: ' + record.meta.first_air_date[0],
     );
-    expect(errors).toEqual([]);
   });
 
   test("the title shows its characters; sharing sends plain text and the show's page on the site", async ({
     page,
   }) => {
     await catchShares(page);
-    const errors = watchErrors(page);
     // Salt &#038; Stone, as the site texturizes it.
     const record = await show(2025);
     await openShow(page, 2025);
@@ -152,6 +145,5 @@ test.describe('the TV show seasons screen', () => {
           url: record.link,
         },
       ]);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { control, expect, openMenu, seedLogin, storeContents, test } from './fixtures';
+import { control, expect, openMenu, seedLogin, startOnHome, storeContents, test } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -27,9 +27,7 @@ const movieTitle = (page: Page) => page.locator('movie-page ion-title');
 
 test.describe('addresses', () => {
   test('the address follows Movies, a movie, Back and Forward', async ({ page }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await expect.poll(() => path(page)).toBe('/home');
     await page.locator('ion-menu-button').first().click();
     await page.locator('ion-menu ion-item', { hasText: /^\s*Movies\s*$/ }).click();
@@ -121,9 +119,7 @@ test.describe('installable and offline', () => {
     page,
     context,
   }) => {
-    await seedLogin(page);
-    await page.goto('/');
-    await expect(page.locator('home-page')).toBeVisible();
+    await startOnHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await expect(page.locator('home-page')).toBeVisible();

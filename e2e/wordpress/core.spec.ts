@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type {
   CatalogueRecord,
   MovieRecord,
@@ -16,8 +16,10 @@ import {
   scrollToEnd,
   sharedItems,
   shownOverlays,
+  startOnLogin,
   storeDemoLogin,
-  watchErrors,
+  tapMenuRow,
+  test,
 } from '../page-helpers';
 import { demoPassword, demoUser } from '../worker-urls';
 
@@ -91,9 +93,7 @@ test.describe('against WordPress', () => {
   test('login: WordPress refuses a wrong password with its own message; the right one reaches Home', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    await page.goto('/');
-    await expect(page.locator('login-page ion-title')).toHaveText('Login');
+    await startOnLogin(page);
     const field = (name: string) => page.locator(`login-page ion-input[name=${name}] input`);
     await field('username').fill(demoUser);
     await field('password').fill('not the password');
@@ -110,12 +110,10 @@ test.describe('against WordPress', () => {
     await expect(shownOverlays(page)).toHaveCount(0);
     // The plugin announces the app's own version to subscribers: no update notice.
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('Movies, Featured and TV shows page to their end, each record once', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const errors = watchErrors(page);
     const expected = {
       movies: await allOf(request, 'movies?'),
       featured: await allOf(request, 'movies?filter[meta_key]=dt_featured_post&filter[meta_value]=1'),
@@ -131,21 +129,15 @@ test.describe('against WordPress', () => {
       await openFromMenu(page, label, screen);
       await scrollToTheEnd(page, screen);
       expect(await tileIds(page, screen)).toEqual(records.map((record) => kind + record.id));
-      await page.locator(`${screen} ion-menu-button`).click();
-      await page
-        .locator('ion-menu ion-item')
-        .filter({ has: page.getByText('Home', { exact: true }) })
-        .click();
+      await tapMenuRow(page, screen, 'Home');
       await expect(page.locator('home-page .home-movies .title-tile')).toHaveCount(10);
     }
-    expect(errors).toEqual([]);
   });
 
   test('search pages through every match once and ends; a curly apostrophe finds the title', async ({
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     const matches = await allOf(request, 'movies?search=the');
     expect(matches.length).toBeGreaterThan(20);
     await openHome(page, request);
@@ -167,14 +159,12 @@ test.describe('against WordPress', () => {
     await input.press('Enter');
     await expect(page.locator('movies-page .title-tile')).toHaveCount(1);
     await expect(page.locator('movies-page #movie1064 .tile-title')).toHaveText('Tom\u2019s Night');
-    expect(errors).toEqual([]);
   });
 
   test('the Search screen finds movies, TV shows and news on WordPress as one types', async ({
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     const counts = await Promise.all(
       ['movies', 'tvshows', 'posts'].map(
         async (collection) =>
@@ -200,7 +190,6 @@ test.describe('against WordPress', () => {
       Math.min(counts[2], 3),
     );
     await expect(page.locator('search-page .search-group-news .post-title').first()).not.toContainText('&#');
-    expect(errors).toEqual([]);
   });
 
   test('news: the News screen pages the posts to their end and searches them, texturized titles and all', async ({
@@ -220,18 +209,15 @@ test.describe('against WordPress', () => {
     expect(second.some((post) => first.some((other) => other.id === post.id))).toBe(false);
 
     // Logged out, as a reader would.
-    const errors = watchErrors(page);
     await page.goto('/news');
     await expect(page.locator('posts-page .post-card')).toHaveCount(10);
     await expect(page.locator('posts-page .post-title').first()).not.toContainText('&#');
-    expect(errors).toEqual([]);
   });
 
   test('a movie: WordPress sends an unset rating as [], which shows "5.0"; sharing sends plain text', async ({
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     const [movie] = (await (await request.get(api + 'movies?include=1063')).json()) as MovieRecord[];
     expect(movie.meta.imdbRating).toEqual([]);
     await catchShares(page);
@@ -256,14 +242,12 @@ test.describe('against WordPress', () => {
     const [tomsNight] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
     expect(shared.url).toBe(tomsNight.link);
     expect(new URL(shared.url).pathname).toBe(`/movies/${tomsNight.slug}/`);
-    expect(errors).toEqual([]);
   });
 
   test("the site's own addresses of a movie, a TV show and a post open them in the app", async ({
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     const [movie] = (await (await request.get(api + 'movies?include=1064')).json()) as MovieRecord[];
     const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as TvShowRecord[];
     const [post] = (await (await request.get(api + 'posts?per_page=1')).json()) as PostRecord[];
@@ -281,11 +265,9 @@ test.describe('against WordPress', () => {
     await expect(page.locator('movie-page, tv-show-seasons-page')).toHaveCount(0);
     await page.goto('/movies/no-such-film/');
     await expect(page.locator('not-found-page h1')).toHaveText('Not found');
-    expect(errors).toEqual([]);
   });
 
   test('a TV show: the seasons field of the plugin, and a plain share subject', async ({ page, request }) => {
-    const errors = watchErrors(page);
     const [show] = (await (await request.get(api + 'tvshows?include=2025')).json()) as (TvShowRecord & {
       seasons: SeasonRecord[];
     })[];
@@ -300,14 +282,12 @@ test.describe('against WordPress', () => {
     await expect.poll(() => sharedItems(page)).toHaveLength(1);
     const [shared] = (await sharedItems(page)) as { title: string }[];
     expect(shared.title).toBe('Salt & Stone');
-    expect(errors).toEqual([]);
   });
 
   test('an episode unlocks through the plugin: Watch, a wrong and a right captcha, the video', async ({
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     await openHome(page, request);
     await page.locator('home-page #tvshow2023').click();
     await page.locator('tv-show-seasons-page #episode3186 .episode-watch').click();
@@ -360,7 +340,6 @@ test.describe('against WordPress', () => {
       })
     ).json()) as { url: string; movie: string | null }[];
     expect(tickets.find((ticket) => ticket.url === link.url)?.movie).toMatch(new RegExp('^' + streamRoute));
-    expect(errors).toEqual([]);
   });
 
   test('My List: a title kept on its screen is on Home, in My List and in the user meta behind the route', async ({
@@ -374,7 +353,6 @@ test.describe('against WordPress', () => {
       ((await (await request.get(myList, { headers: bearer })).json()) as { id: number }[]).map(
         (entry) => entry.id,
       );
-    const errors = watchErrors(page);
     await storeDemoLogin(page, value);
     await page.goto('/movies/1062');
     const toggle = page.locator('my-list-toggle button');
@@ -392,7 +370,6 @@ test.describe('against WordPress', () => {
     await page.locator('movie-page my-list-toggle button').click();
     await expect(page.locator('movie-page my-list-toggle button')).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(kept).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('the plugin: CORS for the iOS web view, the app version for everyone, playback for the logged-in user only', async ({

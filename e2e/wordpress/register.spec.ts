@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from '../page-helpers';
 
 // Registration through the app against WordPress: the form, the SMS stand-in's screens and code, the plugin
 // asking the verification service, the log-in and the restart into Home.

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import type { MovieRecord, TokenAnswer } from '../../src/records/wire';
 import { appSecurityHeaders } from '../../security-headers';
-import { shownOverlays, storeDemoLogin, watchErrors } from '../page-helpers';
+import { shownOverlays, storeDemoLogin, test } from '../page-helpers';
 import { demoPassword, demoUser, posterUrl } from '../worker-urls';
 
 // The web app as the plugin serves it, packaged into the plugin by the test set-up: same origin as the REST
@@ -47,7 +47,6 @@ test.describe('the web app the site serves', () => {
     page,
     request,
   }) => {
-    const errors = watchErrors(page);
     const expected = startData(await (await request.get(appAddress)).text());
     await storeDemoLogin(page, await token(request));
     const sent = recordRequests(page);
@@ -95,7 +94,6 @@ test.describe('the web app the site serves', () => {
       .locator('home-page .home-movies .title-tile img')
       .evaluateAll((images) => images.slice(0, 2).map((image) => (image as HTMLImageElement).currentSrc));
     expect(shown).toEqual(firstPictures);
-    expect(errors).toEqual([]);
   });
 
   test('a logged-out start shows Login; a deep link survives a reload, with Home beneath it', async ({
