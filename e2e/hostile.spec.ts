@@ -93,6 +93,23 @@ async function openTitle(page: Page, kind: 'movie' | 'tvshow', record: { id: num
   await expect(page.locator(kind === 'movie' ? 'movie-page' : 'tv-show-seasons-page')).toBeVisible();
 }
 
+type MovieCase<T> = [name: string, value: T, check: (page: Page) => Promise<void>];
+
+/**
+ * A test for each case: the movie whose record holds the case's value opens, the rest of its screen stands
+ * (its tagline shows), the case's check passes, and no script of the record ran.
+ */
+function movieCases<T>(id: number, fields: (value: T) => Parameters<typeof movie>[1], cases: MovieCase<T>[]) {
+  for (const [name, value, check] of cases) {
+    test(name, async ({ page }) => {
+      await openTitle(page, 'movie', movie(id, fields(value)));
+      await expect(page.locator('movie-page .detail-tagline')).toHaveText('A tagline');
+      await check(page);
+      expect(await ran(page)).toBeUndefined();
+    });
+  }
+}
+
 /** Whether the back control is what a tap at its place reaches (nothing covers it). */
 const backReachable = (page: Page, screen: string) =>
   page.locator(`${screen} ion-back-button`).evaluate((button) => {
@@ -102,7 +119,7 @@ const backReachable = (page: Page, screen: string) =>
   });
 
 test.describe('rich text of a synopsis', () => {
-  const cases: [string, string, (page: Page) => Promise<void>][] = [
+  movieCases(8001, (content: string) => ({ content }), [
     [
       'an element claiming the app\u2019s splash identifier',
       '<div id="splash" class="ion-page">COVER</div>',
@@ -145,15 +162,7 @@ test.describe('rich text of a synopsis', () => {
         expect(await openedLinks(page)).toEqual([]);
       },
     ],
-  ];
-
-  for (const [name, content, check] of cases) {
-    test(name, async ({ page }) => {
-      await openTitle(page, 'movie', movie(8001, { content }));
-      await check(page);
-      expect(await ran(page)).toBeUndefined();
-    });
-  }
+  ]);
 
   test('is sanitised once, when the record is read, not on every render', async ({ page }) => {
     await openTitle(
@@ -187,7 +196,7 @@ test.describe('option lists', () => {
     await expect(page.locator('movie-page .movie-options')).toContainText('Not available');
     await expect(page.locator('movie-page iframe')).toHaveCount(0);
   };
-  const cases: [string, unknown, (page: Page) => Promise<void>][] = [
+  movieCases(8004, (value: unknown) => ({ meta: { repeatable_fields: value } }), [
     [
       '3,000 levels of nesting',
       nested(optionList(1), 3000),
@@ -213,15 +222,7 @@ test.describe('option lists', () => {
         );
       },
     ],
-  ];
-  for (const [name, value, check] of cases) {
-    test(name, async ({ page }) => {
-      await openTitle(page, 'movie', movie(8004, { meta: { repeatable_fields: value } }));
-      await expect(page.locator('movie-page .detail-tagline')).toHaveText('A tagline');
-      await check(page);
-      expect(await ran(page)).toBeUndefined();
-    });
-  }
+  ]);
 });
 
 test.describe('galleries', () => {
@@ -239,7 +240,7 @@ test.describe('galleries', () => {
     expect(await gallery.locator('.gallery-image').count()).toBeLessThanOrEqual(4);
   });
 
-  const cases: [string, unknown, (page: Page) => Promise<void>][] = [
+  movieCases(8006, (value: unknown) => ({ meta: { imagenes: value } }), [
     [
       '3,000 levels of nesting',
       nested(galleryText(2), 3000),
@@ -260,14 +261,7 @@ test.describe('galleries', () => {
         );
       },
     ],
-  ];
-  for (const [name, value, check] of cases) {
-    test(name, async ({ page }) => {
-      await openTitle(page, 'movie', movie(8006, { meta: { imagenes: value } }));
-      await check(page);
-      expect(await ran(page)).toBeUndefined();
-    });
-  }
+  ]);
 });
 
 test.describe('episode lists', () => {
