@@ -61,9 +61,17 @@ export function defineLaterIonicElements(...tags: LaterIonicElement[]): Promise<
   ).then(() => undefined);
 }
 
-/** Defines what no screen asked for yet, so a screen that forgot one still gets it. */
-export function defineRemainingIonicElements(): Promise<void> {
-  return defineLaterIonicElements(...(Object.keys(later) as LaterIonicElement[]));
+/**
+ * Defines what no screen asked for yet, so a screen that forgot one still gets it: one element at a time, each
+ * at a moment `idle` says the page has nothing else to do, as no first screen needs any of them. All at once
+ * they were one long task of chunk loading right after the first screen.
+ */
+export async function defineRemainingIonicElements(idle: () => Promise<void>): Promise<void> {
+  for (const tag of Object.keys(later) as LaterIonicElement[]) {
+    if (pending.has(tag)) continue;
+    await idle();
+    void defineLaterIonicElements(tag).catch(() => undefined);
+  }
 }
 
 /**

@@ -59,6 +59,14 @@ function startLogin(session: Session): Promise<string | null> {
   return atStart() ? session.token().catch(() => null) : Promise.resolve(null);
 }
 
+/** The page's next idle moment (a short wait where the browser tells none). */
+function idleMoment(): Promise<void> {
+  return new Promise((done) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 1000 });
+    else setTimeout(done, 200);
+  });
+}
+
 /**
  * Work no first screen needs waits until the first screen is drawn (the page's splash is gone, or a few
  * seconds have passed where a device keeps it) and the page is idle.
@@ -175,7 +183,7 @@ async function boot(): Promise<void> {
   const watchUpdates = !isNative() && import.meta.env.PROD && 'serviceWorker' in navigator;
   afterFirstScreen(() => {
     // Ionic elements that no screen has asked for yet, for screens that forget to.
-    void defineRemainingIonicElements().catch(() => undefined);
+    void defineRemainingIonicElements(idleMoment).catch(() => undefined);
     void import('./shell/side-menu-look').catch(() => undefined);
     if (watchUpdates)
       void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));

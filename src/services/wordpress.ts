@@ -70,6 +70,8 @@ export class WordpressService {
       answer.catch(() => undefined);
       this.early.set(url, { answer, at: Date.now() });
     }
+    // Home decodes what it is handed: its decoders load beside the lists, not once Home first asks.
+    loadViews().catch(() => undefined);
   }
 
   getRecentPosts(categoryId?: CategoryId, page = 1): Promise<PostView[]> {
@@ -235,10 +237,11 @@ let loadedViews: Views | undefined;
 function decoded<T>(asked: Promise<unknown>, decode: (views: Views, answer: unknown) => T): Promise<T> {
   const views = loadedViews;
   if (views) return asked.then((answer) => decode(views, answer));
-  return Promise.all([asked, import('../records/views')]).then(([answer, module]) => {
-    loadedViews = module;
-    return decode(module, answer);
-  });
+  return Promise.all([asked, loadViews()]).then(([answer, module]) => decode(module, answer));
+}
+
+function loadViews(): Promise<Views> {
+  return import('../records/views').then((module) => (loadedViews = module));
 }
 
 const movies = (views: Views, answer: unknown) => views.decodeList(answer, views.decodeMovie);
