@@ -83,8 +83,8 @@ const starPath = pathOf(star);
  */
 export const ratingWithStar = (rating: string) =>
   html`<span class="tile-rating"
-    ><svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false"
-      ><path d=${starPath}></path></svg
+    ><svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path d=${starPath}></path></svg
     >${rating}</span
   >`;
 

@@ -1,4 +1,10 @@
-import { alertController, loadingController, toastController, type AlertButton, type ToastOptions } from '@ionic/core/components';
+import {
+  alertController,
+  loadingController,
+  toastController,
+  type AlertButton,
+  type ToastOptions,
+} from '@ionic/core/components';
 import { defineLaterIonicElements } from '../ionic-elements';
 
 export interface LoadingHandle {

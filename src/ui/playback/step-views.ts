@@ -57,9 +57,7 @@ function stepButton(labelKey: string, tapped: () => void, disabled = false) {
 
 function stepOneView(link: PlaybackLink, actions: StepActions) {
   return html`<div class="step-view step-one">
-    ${linkImage(link)}
-    ${stepButton('WATCH', () => actions.getCaptcha(link))}
-    ${unreachedLine(link, actions)}
+    ${linkImage(link)} ${stepButton('WATCH', () => actions.getCaptcha(link))} ${unreachedLine(link, actions)}
   </div>`;
 }
 
