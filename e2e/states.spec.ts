@@ -126,7 +126,8 @@ test.describe('back online', () => {
     {
       annotation: {
         type: scriptErrorsExpected,
-        description: 'offline, the code the app loads on first use cannot be fetched',
+        description:
+          "offline, Ionic's element loader cannot fetch an element's code and leaves that failure unhandled",
       },
     },
     async ({ page, context }) => {

@@ -186,7 +186,11 @@ async function boot(): Promise<void> {
     void defineRemainingIonicElements(idleMoment).catch(() => undefined);
     void import('./shell/side-menu-look').catch(() => undefined);
     if (watchUpdates)
-      void import('./shell/updates').then(({ watchForUpdates }) => watchForUpdates(i18n, log));
+      // Offline, the watcher's code may not come; the service worker asks again at the next start.
+      import('./shell/updates').then(
+        ({ watchForUpdates }) => watchForUpdates(i18n, log),
+        (error: unknown) => log('unable to load the update watcher', error),
+      );
   });
 }
 
