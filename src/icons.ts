@@ -81,10 +81,12 @@ const starPath = pathOf(star);
  * The rating of a tile with its star as inline SVG, in one template: a long list draws many tiles per
  * frame, and each `<ion-icon>` would be a component of its own to start and style.
  */
+// No whitespace between the star and the rating: the tile's text is the rating alone.
+// prettier-ignore
 export const ratingWithStar = (rating: string) =>
   html`<span class="tile-rating"
-    ><svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      <path d=${starPath}></path></svg
+    ><svg class="rating-star" viewBox="0 0 512 512" aria-hidden="true" focusable="false"
+      ><path d=${starPath}></path></svg
     >${rating}</span
   >`;
 
