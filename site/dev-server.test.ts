@@ -32,7 +32,7 @@ beforeAll(async () => {
   const address = server.httpServer?.address();
   if (typeof address !== 'object' || address === null) throw new Error('no address');
   base = `http://127.0.0.1:${address.port}`;
-}, 30_000);
+});
 
 afterAll(async () => {
   await server?.close();

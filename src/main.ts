@@ -59,11 +59,14 @@ function startLogin(session: Session): Promise<string | null> {
   return atStart() ? session.token().catch(() => null) : Promise.resolve(null);
 }
 
-/** The page's next idle moment (a short wait where the browser tells none). */
-function idleMoment(): Promise<void> {
+/**
+ * The page's next idle moment, or `timeoutMs` at the latest; where the browser tells no idle moments, a fifth
+ * of that.
+ */
+function whenIdle(timeoutMs: number): Promise<void> {
   return new Promise((done) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 1000 });
-    else setTimeout(done, 200);
+    if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: timeoutMs });
+    else setTimeout(done, timeoutMs / 5);
   });
 }
 
@@ -76,8 +79,7 @@ function afterFirstScreen(work: () => void): void {
   const start = () => {
     if (started) return;
     started = true;
-    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 5000 });
-    else setTimeout(work, 1000);
+    void whenIdle(5000).then(work);
   };
   const splash = document.getElementById('splash');
   if (!splash) return start();
@@ -183,7 +185,7 @@ async function boot(): Promise<void> {
   const watchUpdates = !isNative() && import.meta.env.PROD && 'serviceWorker' in navigator;
   afterFirstScreen(() => {
     // Ionic elements that no screen has asked for yet, for screens that forget to.
-    void defineRemainingIonicElements(idleMoment).catch(() => undefined);
+    void defineRemainingIonicElements(() => whenIdle(1000)).catch(() => undefined);
     void import('./shell/side-menu-look').catch(() => undefined);
     if (watchUpdates)
       // Offline, the watcher's code may not come; the service worker asks again at the next start.

@@ -71,11 +71,15 @@ export class TvEpisodePage extends Screen {
    * store: the next user of the phone must not find them.
    */
   private readonly positions: EpisodePlayback['positions'] = {
-    save: async (entry) => {
-      if (await app().session.user()) await this.resume.save(entry);
-    },
+    save: (entry) => this.whileLoggedIn(() => this.resume.save(entry)),
     forget: (id) => this.resume.forget(id),
   };
+
+  /** Keeps what the player reports only while a user is logged in: the video outlives a log-out. */
+  private async whileLoggedIn(keep: () => Promise<void>): Promise<void> {
+    if (await app().session.user()) await keep();
+  }
+
   /** The "New Version" video and the option frames take turns: one sound at a time. */
   private readonly turns = new PlayerTurns(() => this.requestUpdate());
   /** The video was on screen at the last update: its coming is its turn to play. */
@@ -185,11 +189,9 @@ export class TvEpisodePage extends Screen {
       },
       finished: () => {
         if (showId !== undefined) {
-          // Like the positions: an episode that ends in the small window after a log-out is no one's.
-          void app()
-            .session.user()
-            .then((user) => user && this.resume.markWatched({ id, showId: Number(showId) }))
-            .catch((error: unknown) => app().log('unable to keep a watched episode', error));
+          this.whileLoggedIn(() => this.resume.markWatched({ id, showId: Number(showId) })).catch(
+            (error: unknown) => app().log('unable to keep a watched episode', error),
+          );
         }
         if (this.episodio !== episode) return;
         this.resumeOffer = undefined;
