@@ -8,6 +8,7 @@ import { TranslationService } from '../i18n/translate';
 import { menuIcon } from '../icons';
 import type { ScreenName } from '../screens';
 import type { RatingPromptPreferences } from '../platform/ports';
+import { nextTask } from '../ui/next-task';
 import { presentAlert } from '../ui/overlays';
 import { initialMenu, loggedInMenu, loggedOutMenu, type MenuEntry } from './menus';
 import { focusMenuButton } from './focus';
@@ -27,6 +28,8 @@ export class AppRoot extends LitElement {
   @state() pages: readonly MenuEntry[] = initialMenu;
   /** Empty until the login check has ended; then the root of the stack, whose menu row is marked. */
   @state() rootPage?: ScreenName;
+  /** Whether the menu is on the page: it comes a task after the navigation root (see `firstUpdated`). */
+  @state() private menuPlaced = false;
   /** Whether the menu has started to open once, and so has its rows. */
   @state() private menuDrawn = false;
 
@@ -46,9 +49,13 @@ export class AppRoot extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-menu content-id="main-content" type="overlay" @ionWillOpen=${this.drawMenu}>
-        ${this.menuDrawn ? this.menuContent() : nothing}
-      </ion-menu>
+      ${
+        this.menuPlaced
+          ? html`<ion-menu content-id="main-content" type="overlay" @ionWillOpen=${this.drawMenu}>
+              ${this.menuDrawn ? this.menuContent() : nothing}
+            </ion-menu>`
+          : nothing
+      }
       <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
     </ion-app>`;
   }
@@ -99,12 +106,21 @@ export class AppRoot extends LitElement {
     nav.attach(stack);
     stack.addEventListener('ionNavDidChange', () => (this.rootPage = nav.rootScreen));
     nav.onHistoryBack((steps) => this.historyBack(steps));
-    // Closed without a choice (Escape, a tap beside it): the focus goes back to the button that opened it.
-    this.querySelector('ion-menu')?.addEventListener('ionDidClose', (event) => {
-      if ((event as CustomEvent<{ role?: string }>).detail?.role !== 'backdrop') return;
-      void stack.getActive().then((shown) => shown?.element && focusMenuButton(shown.element));
-    });
     void this.start();
+    // The menu, hidden until opened, sets itself up a task later: with the navigation root it was one long
+    // task. The first screen, and so its menu button, comes after the login check, later still.
+    void nextTask()
+      .then(() => {
+        this.menuPlaced = true;
+        return this.updateComplete;
+      })
+      .then(() => {
+        // Closed without a choice (Escape, a tap beside it): the focus goes back to the button that opened it.
+        this.querySelector('ion-menu')?.addEventListener('ionDidClose', (event) => {
+          if ((event as CustomEvent<{ role?: string }>).detail?.role !== 'backdrop') return;
+          void stack.getActive().then((shown) => shown?.element && focusMenuButton(shown.element));
+        });
+      });
   }
 
   private get deps(): StartupDeps {
@@ -150,12 +166,20 @@ export class AppRoot extends LitElement {
         await this.openAt(launchPath, loggedIn);
       })
       // The splash goes once the first screen has drawn, so nothing white shows between them.
+      .then(() => this.shownScreenDrawn())
       .then(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
       .finally(() => context.platform.app.hideSplash().catch(() => undefined));
     context.platform.app.hideStatusBar().catch(() => undefined);
     void this.initTranslate();
     this.ratethisApp();
     context.platform.app.onBackButton(() => void this.backButton());
+  }
+
+  /** Resolves once the screen on top has drawn every part of its first draw. */
+  private async shownScreenDrawn(): Promise<void> {
+    const stack = this.querySelector('ion-nav') as unknown as NavStack | null;
+    const shown = (await stack?.getActive())?.element as { drawn?: Promise<void> } | undefined;
+    await shown?.drawn;
   }
 
   /** Opens the screen an address names, above its root. */

@@ -11,7 +11,9 @@ const focusedWithin = (screen: HTMLElement, heading: HTMLElement) => {
  * can end after the user has started typing into the screen's field, whose keys must not go astray.
  */
 export async function focusScreen(screen: HTMLElement): Promise<void> {
-  await (screen as { updateComplete?: Promise<unknown> }).updateComplete;
+  // A screen drawn in parts has its heading once every part is in.
+  const drawing = screen as { drawn?: Promise<unknown>; updateComplete?: Promise<unknown> };
+  await (drawing.drawn ?? drawing.updateComplete);
   const heading = screen.querySelector<HTMLElement>('h1, ion-title');
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

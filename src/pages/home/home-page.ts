@@ -77,6 +77,8 @@ export class HomePage extends Screen {
   /** Unfinished videos, one per show, newest first. */
   @state() continueWatching: readonly ResumeEntry[] = [];
   private readonly texts = this.fetchTexts(['INFORMATION', 'TOUNLOCK'], 'unable to read the login texts');
+  // The bar with its title, the bar's buttons, the rows.
+  protected override firstDrawParts = 4;
 
   constructor() {
     super();
@@ -140,33 +142,43 @@ export class HomePage extends Screen {
         <ion-toolbar color="dark">
           ${this.startButtons()}
           ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
-          <ion-buttons slot="end">
-            <ion-button
-              class="search-button"
-              aria-label=${t('common.search')}
-              @click=${() => this.goToSearch()}
-            >
-              <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-            </ion-button>
-            <ion-button class="rate-button" aria-label=${t('common.rate')} @click=${() => this.gotoRate()}>
-              <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
-            </ion-button>
-            <ion-button class="share-button" aria-label=${t('common.share')} @click=${() => this.gotoShare()}>
-              <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
+          ${this.inPart(1, () => this.endButtons())}
         </ion-toolbar>
       </ion-header>
-      <ion-content class="home-content">
-        ${pullToRefresh(this.doRefresh)} ${this.unreachable ? unreachableNotice(this.retry) : nothing}
-        ${this.continueSection()}
-        <my-list-row></my-list-row>
-        <section class="home-section home-movies">
-          ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
-          ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
-        </section>
-        ${this.tvShowSection()}
-      </ion-content>`;
+      ${this.inPart(3, () => html`<ion-content class="home-content">${this.rows()}</ion-content>`)}`;
+  }
+
+  private endButtons() {
+    return html`<ion-buttons slot="end">
+      <ion-button class="search-button" aria-label=${t('common.search')} @click=${() => this.goToSearch()}>
+        <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+      </ion-button>
+      ${this.inPart(2, () => this.rateAndShareButtons())}
+    </ion-buttons>`;
+  }
+
+  private rateAndShareButtons() {
+    return html`<ion-button
+        class="rate-button"
+        aria-label=${t('common.rate')}
+        @click=${() => this.gotoRate()}
+      >
+        <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
+      </ion-button>
+      <ion-button class="share-button" aria-label=${t('common.share')} @click=${() => this.gotoShare()}>
+        <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
+      </ion-button>`;
+  }
+
+  private rows() {
+    return html`${pullToRefresh(this.doRefresh)} ${this.unreachable ? unreachableNotice(this.retry) : nothing}
+      ${this.continueSection()}
+      <my-list-row></my-list-row>
+      <section class="home-section home-movies">
+        ${this.headingRow('movie', 'RECENT_MOVIES', () => this.goToMovies())}
+        ${tileGrid(this.movies, 'movie', (record) => this.movieTapped(record))}
+      </section>
+      ${this.tvShowSection()}`;
   }
 
   /**

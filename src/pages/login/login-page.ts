@@ -35,44 +35,63 @@ export class LoginPage extends Screen {
   /** One login at a time: further submits while one runs are ignored. */
   private loggingIn = false;
 
+  // The bar, the heading, each field, each button.
+  protected override firstDrawParts = 6;
+
   private get valid(): boolean {
     return this.login_form.username !== '' && this.login_form.password !== '';
   }
 
   protected override render() {
-    return html`${this.titleBar(t('LOGIN_TITLE'))}
-      <ion-content class="account-content">
-        <div class="account-panel login-panel">
-          <img class="login-logo" src=${appImage('logo.svg')} alt="" />
-          <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
-          <form novalidate @submit=${this.formEvent} @keydown=${this.formEvent}>
-            <ion-list class="account-fields" lines="full">
-              ${this.field('username', 'text', 'username', 'mail', 'USERNAME')}
-              ${this.field('password', 'password', 'current-password', 'lock', 'PASSWORD')}
-            </ion-list>
-            <p class="forgot-password">
-              <a href=${app().settings.passwordResetUrl} @click=${this.forgotPassword}
-                ><b>${t('FORGOT_PASSWORD')}</b></a
-              >
-            </p>
-            ${
-              this.error_message
-                ? html`<div class="error-message" role="alert">
-                    ${this.richText ? this.richText(this.errorHtml) : nothing}
-                  </div>`
-                : nothing
-            }
-            <ion-button class="sign-in" expand="block" ?disabled=${!this.valid} @click=${this.submit}>
-              <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
-              ${t('SIGN_IN')}
-            </ion-button>
-          </form>
-          <ion-button class="sign-up" expand="block" color="dark" @click=${() => void this.goToRegister()}>
-            <ion-icon slot="start" name="sign-up" aria-hidden="true"></ion-icon>
-            ${t('SIGN_UP')}
-          </ion-button>
-        </div>
-      </ion-content>`;
+    return html`${this.titleBar(t('LOGIN_TITLE'))} ${this.inPart(1, () => this.content())}`;
+  }
+
+  private content() {
+    return html`<ion-content class="account-content">
+      <div class="account-panel login-panel">
+        <img class="login-logo" src=${appImage('logo.svg')} alt="" />
+        <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
+        <form novalidate @submit=${this.formEvent} @keydown=${this.formEvent}>
+          <ion-list class="account-fields" lines="full">
+            ${this.inPart(2, () => this.field('username', 'text', 'username', 'mail', 'USERNAME'))}
+            ${this.inPart(3, () => this.field('password', 'password', 'current-password', 'lock', 'PASSWORD'))}
+          </ion-list>
+          ${this.inPart(4, () => this.actions())}
+        </form>
+        ${this.inPart(5, () => this.signUpButton())}
+      </div>
+    </ion-content>`;
+  }
+
+  private actions() {
+    return html`<p class="forgot-password">
+        <a href=${app().settings.passwordResetUrl} @click=${this.forgotPassword}
+          ><b>${t('FORGOT_PASSWORD')}</b></a
+        >
+      </p>
+      ${
+        this.error_message
+          ? html`<div class="error-message" role="alert">
+              ${this.richText ? this.richText(this.errorHtml) : nothing}
+            </div>`
+          : nothing
+      }
+      <ion-button class="sign-in" expand="block" ?disabled=${!this.valid} @click=${this.submit}>
+        <ion-icon slot="start" name="log-in" aria-hidden="true"></ion-icon>
+        ${t('SIGN_IN')}
+      </ion-button>`;
+  }
+
+  private signUpButton() {
+    return html`<ion-button
+      class="sign-up"
+      expand="block"
+      color="dark"
+      @click=${() => void this.goToRegister()}
+    >
+      <ion-icon slot="start" name="sign-up" aria-hidden="true"></ion-icon>
+      ${t('SIGN_UP')}
+    </ion-button>`;
   }
 
   private field(

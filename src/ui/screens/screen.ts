@@ -1,7 +1,8 @@
-import { html, LitElement } from 'lit';
-import { property } from 'lit/decorators.js';
+import { html, LitElement, nothing } from 'lit';
+import { property, state } from 'lit/decorators.js';
 import { app } from '../../context';
 import { defineLaterIonicElements } from '../../ionic-elements';
+import { nextTask } from '../next-task';
 
 /**
  * Base of every screen: light DOM (Ionic styles apply), and `ionViewWillEnter` / `ionViewDidEnter` called
@@ -11,8 +12,37 @@ export abstract class Screen extends LitElement {
   /** Set by the navigator: the root shows the menu button, a screen opened on top a back control. */
   @property({ attribute: false }) isRoot = false;
 
+  /**
+   * How many parts the screen's first draw comes in (see `inPart`). Each Ionic element sets itself up as it is
+   * inserted, so a screen with many of them drawn at once is one long task in which the page answers nothing;
+   * drawn part by part, one task each, it stays responsive.
+   */
+  protected firstDrawParts = 1;
+  /** The parts of the first draw on the page so far. */
+  @state() private partsDrawn = 1;
+  private allDrawn?: Promise<void>;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /** The `index`-th part of the first draw (from 0), once the parts before it are on the page. */
+  protected inPart(index: number, content: () => unknown): unknown {
+    return index < this.partsDrawn ? content() : nothing;
+  }
+
+  /** Resolves once every part of the first draw is on the page. */
+  get drawn(): Promise<void> {
+    return (this.allDrawn ??= this.drawParts());
+  }
+
+  private async drawParts(): Promise<void> {
+    while (this.partsDrawn < this.firstDrawParts) {
+      await this.updateComplete;
+      await nextTask();
+      this.partsDrawn += 1;
+    }
+    await this.updateComplete;
   }
 
   private readonly willEnter = () => this.ionViewWillEnter();
@@ -20,6 +50,7 @@ export abstract class Screen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void this.drawn;
     this.addEventListener('ionViewWillEnter', this.willEnter);
     this.addEventListener('ionViewDidEnter', this.didEnter);
   }
