@@ -347,8 +347,8 @@ function reelvane_app_start_view_script() {
 		return null;
 	}
 	$code = (string) file_get_contents( $file ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents -- a file of our own build.
-	// Inlined, it must not end its own element.
-	return '' === $code || false !== stripos( $code, '</script' ) ? null : $code;
+	// Inlined, nothing in it may end its element or change how the page reads it.
+	return '' === $code || false !== stripos( $code, '</script' ) || false !== strpos( $code, '<!--' ) ? null : $code;
 }
 
 /** A script's source for a Content-Security-Policy: its SHA-256 digest. */
