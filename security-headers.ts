@@ -34,7 +34,10 @@ function originOf(address: unknown): URL | undefined {
  * and site texts come from addresses the site hands out at run time, so those stay open by scheme: `https:`
  * always, and `http:` only while a configured service itself is plain http (a local stand-in).
  */
-function appContentSecurityPolicy(settings: PolicyOrigins = {}): string {
+function appContentSecurityPolicy(
+  settings: PolicyOrigins = {},
+  scriptHashes: readonly string[] = [],
+): string {
   const configured = [settings.siteBase, settings.geolocationUrl, settings.posterBase]
     .map(originOf)
     .filter((url): url is URL => url !== undefined);
@@ -43,7 +46,8 @@ function appContentSecurityPolicy(settings: PolicyOrigins = {}): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // A site serving the app inlines one script of the build in its start page, allowed by its digest.
+    `script-src ${list("'self'", ...scriptHashes)}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     `img-src ${list("'self'", 'data:', 'blob:', ...origins, ...schemes)}`,
@@ -58,9 +62,15 @@ function appContentSecurityPolicy(settings: PolicyOrigins = {}): string {
   ].join('; ');
 }
 
-/** Every header of the built app's pages. */
-export function appSecurityHeaders(settings: PolicyOrigins = {}): Record<string, string> {
-  return { ...COMMON_SECURITY_HEADERS, 'Content-Security-Policy': appContentSecurityPolicy(settings) };
+/** Every header of the built app's pages; `scriptHashes` are the policy's sources of inline scripts. */
+export function appSecurityHeaders(
+  settings: PolicyOrigins = {},
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
+  return {
+    ...COMMON_SECURITY_HEADERS,
+    'Content-Security-Policy': appContentSecurityPolicy(settings, scriptHashes),
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSecurityHeaders, COMMON_SECURITY_HEADERS } from './security-headers';
 
@@ -11,7 +11,9 @@ type Middleware = (request: IncomingMessage, response: ServerResponse, next: () 
  * ionicons' SVG files, one module each (its package exports only the one module of all icons): screens import
  * theirs from here, so that an icon loads with the screen that shows it.
  */
-export const ioniconsSvg = { 'ionicons-svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) };
+export const ioniconsSvg = {
+  'ionicons-svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)),
+};
 
 /** The app's version, in one place: package.json's, which the stand-in site announces too. */
 const appVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -70,7 +72,7 @@ const installable = VitePWA({
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff,woff2,ttf,json}'],
     // The build's own manifest of chunks is for the size budget, not for the app.
-    globIgnores: ['settings.json', '.vite/**'],
+    globIgnores: ['settings.json', '.vite/**', 'start-view.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     rollupFormat: 'iife',
   },
@@ -121,13 +123,45 @@ function securityHeaders(): Plugin {
   };
 }
 
+/**
+ * `start-view.js`: the script a site serving the app inlines into its start page, to draw Home's first screen
+ * before the app has loaded (src/start-view/). Built on its own, as one small classic script that shares no
+ * chunk with the app; the app never loads it, so the offline cache leaves it out.
+ */
+function startView(): Plugin {
+  return {
+    name: 'start-view',
+    apply: 'build',
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        base: './',
+        resolve: { alias: ioniconsSvg },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: 'src/start-view/entry.ts', formats: ['iife'], name: 'reelvaneStartView' },
+        },
+      });
+      const outputs = (Array.isArray(built) ? built : [built]) as {
+        output: { type: string; code?: string }[];
+      }[];
+      const code = outputs[0].output.find((part) => part.type === 'chunk')?.code;
+      if (!code) throw new Error('the start view was not built');
+      this.emitFile({ type: 'asset', fileName: 'start-view.js', source: code });
+    },
+  };
+}
+
 export default defineConfig({
   // The build's addresses are relative, so one build serves at any path: the start page's <base> names where
   // it is (index.html's is "/"; a site serving the app elsewhere writes its own). The dev server stays at "/".
   base: './',
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: { alias: ioniconsSvg },
-  plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), installable],
+  plugins: [securityHeaders(), hideStandInSite(), settingsOverride(), startView(), installable],
   server: {
     host: '127.0.0.1',
     port: 5780,

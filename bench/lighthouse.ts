@@ -6,10 +6,10 @@ import puppeteer from 'puppeteer-core';
 import { demoToken } from './browser';
 import { showSpread, spread, type BenchModule, type BenchRow } from './table';
 
-const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+export const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const lighthousePort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 6880);
 
-async function scores(executablePath: string, url: string, token: string | undefined) {
+export async function scores(executablePath: string, url: string, token: string | undefined) {
   // Launched as the browser tests launch it, with a debugging port in the bench's range for Lighthouse.
   const chrome = await chromium.launch({
     executablePath,
@@ -68,7 +68,7 @@ export const lighthouseScores: BenchModule = {
       const performance: number[] = [];
       const accessibility: number[] = [];
       const blocking: number[] = [];
-      for (let run = 0; run < runs; run++) {
+      for (let run = 0; run < lighthouseRuns; run++) {
         const score = await scores(context.chromium, app.url, screenToken);
         if (score.runtimeError) throw new Error(score.runtimeError);
         performance.push(score.performance);

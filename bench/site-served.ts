@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { request } from '@playwright/test';
 import { demoToken, homeTilesShown, launch, phoneContext } from './browser';
+import { lighthouseRuns, scores } from './lighthouse';
 import { firstTileMs, staticHome } from './startup';
 import { showSpread, spread, type BenchContext, type BenchModule, type BenchRow } from './table';
 
@@ -162,6 +163,23 @@ export const siteServed: BenchModule = {
           note: 'WordPress of the test set-up under PHP’s built-in server, behind a Node front',
         });
       }
+      // Lighthouse on Home as the site serves it (over HTTP/1.1 and gzip), logged in.
+      const performance: number[] = [];
+      const blocking: number[] = [];
+      for (let run = 0; run < lighthouseRuns; run++) {
+        const score = await scores(context.chromium, http1Url, token);
+        if (score.runtimeError) throw new Error(score.runtimeError);
+        performance.push(score.performance);
+        blocking.push(score.totalBlockingMs);
+      }
+      const performanceSpread = spread(performance);
+      rows.push({
+        figure: 'Lighthouse mobile performance, Home, site-served',
+        measured: `${showSpread(performanceSpread, 0)}; total blocking time ${showSpread(spread(blocking), 0, ' ms')}`,
+        goal: '≥ 98',
+        reference: 'the separately hosted Home: see the Lighthouse rows',
+        meets: performanceSpread.median >= 98,
+      });
       const roundTrips = spread(trips);
       rows.push({
         figure: 'round trips before the first tile’s picture is asked for, site-served',

@@ -10,6 +10,7 @@ import {
   seedLogin,
   settled,
   shownOverlays,
+  startOnHome,
   test,
 } from './fixtures';
 import { siteUrl } from './worker-urls';
@@ -199,6 +200,15 @@ test.describe('pull to refresh', () => {
       await expect(shownOverlays(page)).toHaveCount(0);
     });
   }
+});
+
+test('the refresher shows nothing of itself before its own element has come', async ({ page }) => {
+  // Its content's element defined, the refresher's own held back: the content must not show its texts.
+  await page.route(/\/assets\/ion-refresher-(?!content)[^/]*\.js$/, () => undefined);
+  await startOnHome(page);
+  await expect.poll(() => page.evaluate(() => !!customElements.get('ion-refresher-content'))).toBe(true);
+  await expect(page.locator('home-page ion-refresher-content')).not.toBeVisible();
+  expect(await page.evaluate(() => !!customElements.get('ion-refresher'))).toBe(false);
 });
 
 test.describe('My List', () => {

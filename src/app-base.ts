@@ -20,3 +20,8 @@ export function appPathOf(pathname: string): string {
   const base = appBase();
   return pathname.startsWith(base) ? '/' + pathname.slice(base.length) : pathname;
 }
+
+/** Whether the page is at the app's start, where the stored login decides between Login and Home. */
+export function atStart(pathname = location.pathname): boolean {
+  return /^\/(login|home)?\/?$/.test(appPathOf(pathname));
+}

@@ -8,7 +8,7 @@ import '@ionic/core/css/palettes/dark.always.css';
 import './theme.css';
 
 import { initialize } from '@ionic/core/components';
-import { appPathOf } from './app-base';
+import { atStart } from './app-base';
 import { defineIonicElements, defineRemainingIonicElements } from './ionic-elements';
 import { setAppContext } from './context';
 import { bindTranslations } from './i18n/live-label';
@@ -44,11 +44,6 @@ async function loadSettings(start: StartData): Promise<Settings> {
     throw new Error('settings.json is not valid JSON');
   }
   return parseSettings(decoded);
-}
-
-/** Whether the address is the app's start, where the stored login decides between Login and Home. */
-function atStart(): boolean {
-  return /^\/(login|home)?\/?$/.test(appPathOf(location.pathname));
 }
 
 /**

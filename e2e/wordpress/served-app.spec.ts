@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import type { MovieRecord, TokenAnswer } from '../../src/records/wire';
 import { appSecurityHeaders } from '../../security-headers';
 import { shownOverlays, storeDemoLogin, test } from '../page-helpers';
@@ -33,6 +34,13 @@ function startData(html: string): StartData {
   const text = html.match(/<script type="application\/json" id="reelvane-start">([^<]*)<\/script>/)?.[1];
   expect(text, 'the start page carries its data').toBeDefined();
   return JSON.parse(text!) as StartData;
+}
+
+/** The policy sources of a start page's inline scripts (those that are not data): their digests. */
+function inlineScriptHashes(html: string): string[] {
+  return Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), ([, code]) => {
+    return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  });
 }
 
 /** Every request the page sends, with the time it was sent. */
@@ -96,6 +104,60 @@ test.describe('the web app the site serves', () => {
     expect(shown).toEqual(firstPictures);
   });
 
+  test('with a stored login, the start page draws Home’s first tiles before the app runs; the app takes their place where they are', async ({
+    page,
+    request,
+  }) => {
+    const movie = startData(await (await request.get(appAddress)).text()).home.featured[0];
+    const hostile = '<img src=x onerror="window.hit=1">Night & Day</script>';
+    await act(request, { act: 'post', id: movie.id, fields: { meta_input: { original_title: hostile } } });
+    try {
+      await storeDemoLogin(page, await token(request));
+      // The app's entry script held back until the drawing has been looked at.
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(appAddress, { waitUntil: 'commit' });
+      const drawn = page.locator('#start-view .title-tile');
+      await expect(drawn.first().locator('.tile-title')).toHaveText(hostile);
+      await expect(page.locator('#start-view .start-heading-link')).toHaveText('Recent Movies');
+      await expect
+        .poll(() =>
+          drawn
+            .first()
+            .locator('img')
+            .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+      const where = await drawn.nth(1).boundingBox();
+      const tileTexts = (tiles: Locator) =>
+        tiles.evaluateAll((shown) =>
+          shown.map((tile) =>
+            ['.tile-title', '.tile-date', '.tile-rating'].map((part) =>
+              tile.querySelector(part)?.textContent?.trim(),
+            ),
+          ),
+        );
+      const texts = await tileTexts(drawn);
+
+      release();
+      await expect(page.locator('#start-view')).toHaveCount(0);
+      const tiles = page.locator('home-page .home-movies .title-tile');
+      expect(await tiles.nth(1).boundingBox()).toEqual(where);
+      expect((await tileTexts(tiles)).slice(0, texts.length)).toEqual(texts);
+    } finally {
+      await act(request, {
+        act: 'post',
+        id: movie.id,
+        fields: { meta_input: { original_title: movie.meta.original_title?.[0] ?? '' } },
+      });
+    }
+  });
+
   test('a logged-out start shows Login; a deep link survives a reload, with Home beneath it', async ({
     page,
     request,
@@ -103,6 +165,8 @@ test.describe('the web app the site serves', () => {
     await page.goto(appAddress);
     await expect(page).toHaveURL(appAddress + 'login');
     await expect(page.locator('login-page')).toBeVisible();
+    // Nothing of Home is drawn for a visitor without a login.
+    await expect(page.locator('#start-view')).toHaveCount(0);
 
     const movie = startData(await (await request.get(appAddress)).text()).home.featured[1];
     await storeDemoLogin(page, await token(request));
@@ -155,10 +219,18 @@ test.describe('the web app the site serves', () => {
     const { settings } = startData(html);
     expect(settings.siteBase).toBe(siteUrl);
     expect(settings.passwordResetUrl).toBe(siteUrl + 'wp-login.php?action=lostpassword');
-    expect(headers['content-security-policy']).toBe(appSecurityHeaders(settings)['Content-Security-Policy']);
+    // The one inline script (the drawing of Home's first tiles) is allowed by its digest, in the header and in
+    // the page's own policy.
+    const hashes = inlineScriptHashes(html);
+    expect(hashes).toHaveLength(1);
+    expect(headers['content-security-policy']).toBe(
+      appSecurityHeaders(settings, hashes)['Content-Security-Policy'],
+    );
+    expect(html).toContain(`script-src 'self' ${hashes[0]};`);
     expect(headers['cache-control']).toMatch(/^public, max-age=0, s-maxage=\d+/);
     expect(html).toContain('<base href="/app/" />');
-    expect(html).not.toContain('settings.json');
+    // The settings come with the page: no preload of the file.
+    expect(html).not.toMatch(/href="[^"]*settings\.json"/);
     // A site's text cannot end the data element early.
     expect(html.match(/<\/script>/g)?.length).toBe(html.match(/<script/g)?.length);
 

@@ -2,6 +2,7 @@
 // plugin's own lazy load of it would be one more round trip before anything shows.
 import '@capacitor/preferences/dist/esm/web.js';
 import { appBase } from '../app-base';
+import { retireStartView } from '../start-view/hand-over';
 import { currentLanguage, instantText } from '../i18n/live-label';
 import { readDeviceDetails } from './device-details';
 import { CapacitorAppPreferences, PreferencesStore } from './preferences-store';
@@ -69,6 +70,7 @@ export class WebAppControl implements AppControl {
 
   async hideSplash(): Promise<void> {
     document.getElementById('splash')?.remove();
+    retireStartView();
   }
 }
 

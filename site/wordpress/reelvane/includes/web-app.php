@@ -277,7 +277,7 @@ function reelvane_policy_origin( $address ) {
  * The app's Content-Security-Policy, narrowed to the origins of its settings, as the app's own servers send it
  * (security-headers.ts; the WordPress tests compare the two).
  */
-function reelvane_app_content_security_policy( array $settings ) {
+function reelvane_app_content_security_policy( array $settings, array $script_hashes = array() ) {
 	$configured = array_filter(
 		array_map(
 			'reelvane_policy_origin',
@@ -293,7 +293,7 @@ function reelvane_app_content_security_policy( array $settings ) {
 		'; ',
 		array(
 			"default-src 'self'",
-			"script-src 'self'",
+			'script-src ' . $list( array( "'self'" ), $script_hashes ),
 			"style-src 'self' 'unsafe-inline'",
 			"font-src 'self' data:",
 			'img-src ' . $list( array( "'self'", 'data:', 'blob:' ), $origins, $schemes ),
@@ -337,7 +337,30 @@ function reelvane_replace_first( $text, $find, $replacement ) {
 	return false === $at ? $text : substr_replace( $text, $replacement, $at, strlen( $find ) );
 }
 
-/** The start page: the build's index.html with the app's address, its settings, Home's lists and the hints. */
+/**
+ * The build's script that draws Home's first screen from the page's lists before the app has loaded
+ * (`start-view.js`), or null when the build has none. It is inlined, so that it needs no request.
+ */
+function reelvane_app_start_view_script() {
+	$file = reelvane_app_folder() . '/start-view.js';
+	if ( ! is_file( $file ) ) {
+		return null;
+	}
+	$code = (string) file_get_contents( $file ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents -- a file of our own build.
+	// Inlined, nothing in it may end its element or change how the page reads it.
+	return '' === $code || false !== stripos( $code, '</script' ) || false !== strpos( $code, '<!--' ) ? null : $code;
+}
+
+/** A script's source for a Content-Security-Policy: its SHA-256 digest. */
+function reelvane_script_hash( $code ) {
+	return "'sha256-" . base64_encode( hash( 'sha256', $code, true ) ) . "'"; // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_encode -- the digest's notation in a policy.
+}
+
+/**
+ * The start page: the build's index.html with the app's address, its settings, Home's lists, the hints and
+ * the script that draws Home's first tiles from those lists (allowed by its digest in both the page's own
+ * policy and the header's).
+ */
 function reelvane_app_start_page() {
 	// The same page for everyone: the lists as an anonymous visitor gets them.
 	wp_set_current_user( 0 );
@@ -372,10 +395,20 @@ function reelvane_app_start_page() {
 	$page = reelvane_replace_first( $page, '</head>', reelvane_tile_preloads( $featured, (string) ( $settings['posterBase'] ?? '' ) ) . '</head>' );
 	// JSON_HEX_TAG writes < and > as \u003C and \u003E: no text of the site can close the element.
 	$json = wp_json_encode( $data, JSON_HEX_TAG | JSON_HEX_AMP | JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE );
-	$page = reelvane_replace_first( $page, '</body>', '<script type="application/json" id="reelvane-start">' . $json . "</script>\n</body>" );
+	$data_element = '<script type="application/json" id="reelvane-start">' . $json . "</script>\n";
+	$draw         = is_array( $featured ) && array() !== $featured ? reelvane_app_start_view_script() : null;
+	$hashes       = array();
+	if ( null !== $draw ) {
+		$hashes[]      = reelvane_script_hash( $draw );
+		$data_element .= '<script>' . $draw . "</script>\n";
+		// The page's own policy must allow it too: a page obeys every policy it is given.
+		$page = preg_replace( "#(http-equiv=\"Content-Security-Policy\"\\s+content=\"[^\"]*script-src 'self')#", '$1 ' . $hashes[0], $page, 1 );
+	}
+	$page = reelvane_replace_first( $page, '</body>', $data_element . '</body>' );
 	return array(
-		'page'     => $page,
-		'settings' => $settings,
+		'page'          => $page,
+		'settings'      => $settings,
+		'script_hashes' => $hashes,
 	);
 }
 
@@ -396,7 +429,7 @@ function reelvane_serve_start_page() {
 	header( 'ETag: ' . $etag );
 	header( 'X-Content-Type-Options: nosniff' );
 	header( 'Referrer-Policy: strict-origin-when-cross-origin' );
-	header( 'Content-Security-Policy: ' . reelvane_app_content_security_policy( $start['settings'] ) );
+	header( 'Content-Security-Policy: ' . reelvane_app_content_security_policy( $start['settings'], $start['script_hashes'] ) );
 	reelvane_app_not_modified( $etag );
 	header( 'Content-Length: ' . strlen( $start['page'] ) );
 	if ( 'HEAD' !== strtoupper( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_METHOD'] ?? 'GET' ) ) ) ) {
