@@ -28,6 +28,7 @@ import { parseSettings, type Settings } from './settings';
 import { readStartData, type StartData } from './start-data';
 import { screens } from './pages/registry';
 import { Navigator } from './shell/navigator';
+import { nextTask } from './ui/next-task';
 // The shell comes with the entry chunk: it is needed at once, and a chunk of its own would be one more wait.
 import './shell/app-root';
 
@@ -176,6 +177,8 @@ async function boot(): Promise<void> {
     nav: new Navigator(screens, log),
     log,
   });
+  // The shell draws in a task of its own: with the set-up above it was one long task.
+  await nextTask();
   document.body.append(document.createElement('app-root'));
   const watchUpdates = !isNative() && import.meta.env.PROD && 'serviceWorker' in navigator;
   afterFirstScreen(() => {
