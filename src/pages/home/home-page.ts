@@ -77,8 +77,8 @@ export class HomePage extends Screen {
   /** Unfinished videos, one per show, newest first. */
   @state() continueWatching: readonly ResumeEntry[] = [];
   private readonly texts = this.fetchTexts(['INFORMATION', 'TOUNLOCK'], 'unable to read the login texts');
-  // The bar with its title, the bar's buttons, the rows.
-  protected override firstDrawParts = 4;
+  // The bar, its menu button and title, its other buttons, the rows.
+  protected override firstDrawParts = 5;
 
   constructor() {
     super();
@@ -140,12 +140,16 @@ export class HomePage extends Screen {
   protected override render() {
     return html`<ion-header>
         <ion-toolbar color="dark">
-          ${this.startButtons()}
-          ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}
-          ${this.inPart(1, () => this.endButtons())}
+          ${this.inPart(1, () => this.startAndTitle())} ${this.inPart(2, () => this.endButtons())}
         </ion-toolbar>
       </ion-header>
-      ${this.inPart(3, () => html`<ion-content class="home-content">${this.rows()}</ion-content>`)}`;
+      ${this.inPart(4, () => html`<ion-content class="home-content">${this.rows()}</ion-content>`)}`;
+  }
+
+  /** Together: the title would move if the menu button came after it. */
+  private startAndTitle() {
+    return html`${this.startButtons()}
+    ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}`;
   }
 
   private endButtons() {
@@ -153,7 +157,7 @@ export class HomePage extends Screen {
       <ion-button class="search-button" aria-label=${t('common.search')} @click=${() => this.goToSearch()}>
         <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
       </ion-button>
-      ${this.inPart(2, () => this.rateAndShareButtons())}
+      ${this.inPart(3, () => this.rateAndShareButtons())}
     </ion-buttons>`;
   }
 

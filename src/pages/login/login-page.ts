@@ -35,15 +35,15 @@ export class LoginPage extends Screen {
   /** One login at a time: further submits while one runs are ignored. */
   private loggingIn = false;
 
-  // The bar, the heading, each field, each button.
-  protected override firstDrawParts = 6;
+  // The bar, its buttons and title, the heading, each field, each button.
+  protected override firstDrawParts = 7;
 
   private get valid(): boolean {
     return this.login_form.username !== '' && this.login_form.password !== '';
   }
 
   protected override render() {
-    return html`${this.titleBar(t('LOGIN_TITLE'))} ${this.inPart(1, () => this.content())}`;
+    return html`${this.titleBar(t('LOGIN_TITLE'), 1)} ${this.inPart(2, () => this.content())}`;
   }
 
   private content() {
@@ -53,12 +53,12 @@ export class LoginPage extends Screen {
         <h1 class="login-heading"><b>${t('APPTITLE1')}</b> ${t('APPTITLE2')}</h1>
         <form novalidate @submit=${this.formEvent} @keydown=${this.formEvent}>
           <ion-list class="account-fields" lines="full">
-            ${this.inPart(2, () => this.field('username', 'text', 'username', 'mail', 'USERNAME'))}
-            ${this.inPart(3, () => this.field('password', 'password', 'current-password', 'lock', 'PASSWORD'))}
+            ${this.inPart(3, () => this.field('username', 'text', 'username', 'mail', 'USERNAME'))}
+            ${this.inPart(4, () => this.field('password', 'password', 'current-password', 'lock', 'PASSWORD'))}
           </ion-list>
-          ${this.inPart(4, () => this.actions())}
+          ${this.inPart(5, () => this.actions())}
         </form>
-        ${this.inPart(5, () => this.signUpButton())}
+        ${this.inPart(6, () => this.signUpButton())}
       </div>
     </ion-content>`;
   }

@@ -94,12 +94,14 @@ export abstract class Screen extends LitElement {
     </ion-buttons>`;
   }
 
-  /** The plain dark title bar: the start buttons and the title. */
-  protected titleBar(title: unknown) {
+  /**
+   * The plain dark title bar: the start buttons and the title, which come together (the title would move
+   * when the buttons came later), in the first draw's part `contentPart`.
+   */
+  protected titleBar(title: unknown, contentPart = 0) {
     return html`<ion-header>
       <ion-toolbar color="dark">
-        ${this.startButtons()}
-        <ion-title>${title}</ion-title>
+        ${this.inPart(contentPart, () => html`${this.startButtons()} <ion-title>${title}</ion-title>`)}
       </ion-toolbar>
     </ion-header>`;
   }
