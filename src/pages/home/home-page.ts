@@ -78,7 +78,7 @@ export class HomePage extends Screen {
   @state() continueWatching: readonly ResumeEntry[] = [];
   private readonly texts = this.fetchTexts(['INFORMATION', 'TOUNLOCK'], 'unable to read the login texts');
   // The bar, its menu button and title, its other buttons, the rows.
-  protected override firstDrawParts = 5;
+  protected override firstDrawParts = 4;
 
   constructor() {
     super();
@@ -143,7 +143,7 @@ export class HomePage extends Screen {
           ${this.inPart(1, () => this.startAndTitle())} ${this.inPart(2, () => this.endButtons())}
         </ion-toolbar>
       </ion-header>
-      ${this.inPart(4, () => html`<ion-content class="home-content">${this.rows()}</ion-content>`)}`;
+      ${this.inPart(3, () => html`<ion-content class="home-content">${this.rows()}</ion-content>`)}`;
   }
 
   /** Together: the title would move if the menu button came after it. */
@@ -152,26 +152,19 @@ export class HomePage extends Screen {
     ${this.categoryTitle === undefined ? html`<ion-title>${t('HOME_TITLE')}</ion-title>` : nothing}`;
   }
 
+  /** Together: the first would move aside for the others. */
   private endButtons() {
     return html`<ion-buttons slot="end">
       <ion-button class="search-button" aria-label=${t('common.search')} @click=${() => this.goToSearch()}>
         <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
       </ion-button>
-      ${this.inPart(3, () => this.rateAndShareButtons())}
-    </ion-buttons>`;
-  }
-
-  private rateAndShareButtons() {
-    return html`<ion-button
-        class="rate-button"
-        aria-label=${t('common.rate')}
-        @click=${() => this.gotoRate()}
-      >
+      <ion-button class="rate-button" aria-label=${t('common.rate')} @click=${() => this.gotoRate()}>
         <ion-icon slot="icon-only" name="thumbs-up" aria-hidden="true"></ion-icon>
       </ion-button>
       <ion-button class="share-button" aria-label=${t('common.share')} @click=${() => this.gotoShare()}>
         <ion-icon slot="icon-only" name="share" aria-hidden="true"></ion-icon>
-      </ion-button>`;
+      </ion-button>
+    </ion-buttons>`;
   }
 
   private rows() {
