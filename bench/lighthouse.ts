@@ -48,6 +48,7 @@ export async function scores(executablePath: string, url: string, token: string 
       performance: Math.round((categories.performance.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
       totalBlockingMs: result.lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      largestPaintMs: result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
       runtimeError: result.lhr.runtimeError?.message,
     };
   } finally {
@@ -68,19 +69,21 @@ export const lighthouseScores: BenchModule = {
       const performance: number[] = [];
       const accessibility: number[] = [];
       const blocking: number[] = [];
+      const largestPaint: number[] = [];
       for (let run = 0; run < lighthouseRuns; run++) {
         const score = await scores(context.chromium, app.url, screenToken);
         if (score.runtimeError) throw new Error(score.runtimeError);
         performance.push(score.performance);
         accessibility.push(score.accessibility);
         blocking.push(score.totalBlockingMs);
+        largestPaint.push(score.largestPaintMs);
       }
       const performanceSpread = spread(performance);
       const accessibilitySpread = spread(accessibility);
       rows.push(
         {
           figure: `Lighthouse mobile performance, ${screen}`,
-          measured: `${showSpread(performanceSpread, 0)}; total blocking time ${showSpread(spread(blocking), 0, ' ms')}`,
+          measured: `${showSpread(performanceSpread, 0)}; total blocking time ${showSpread(spread(blocking), 0, ' ms')}; largest paint ${showSpread(spread(largestPaint), 0, ' ms')}`,
           goal: '≥ 98',
           reference: screen === 'Login' ? 'before: 93' : 'before: 98',
           meets: performanceSpread.median >= 98,

@@ -28,7 +28,7 @@ export abstract class Screen extends LitElement {
 
   /** The `index`-th part of the first draw (from 0), once the parts before it are on the page. */
   protected inPart(index: number, content: () => unknown): unknown {
-    return index < this.partsDrawn ? content() : nothing;
+    return index < this.partsDrawn || this.partsDrawn >= this.firstDrawParts ? content() : nothing;
   }
 
   /** Resolves once every part of the first draw is on the page. */
