@@ -1,3 +1,4 @@
+import { deviceLanguage } from './device-language';
 import { type Catalogue, type InterpolationValues, findText, interpolate, parseCatalogue } from './lookup';
 
 /** Reads the catalogue file of a language as text; rejects when there is none. */
@@ -29,10 +30,7 @@ export class TranslationService {
   ) {}
 
   /** The device's language as a bare code: "es-MX" gives "es"; nothing when the device names none. */
-  static deviceLanguage(tag: string | undefined | null): string | undefined {
-    const code = tag?.trim().split(/[-_]/)[0].toLowerCase();
-    return code ? code : undefined;
-  }
+  static readonly deviceLanguage = deviceLanguage;
 
   get currentLang(): string | undefined {
     return this.current;

@@ -10,13 +10,14 @@ import starIcon from 'ionicons-svg/star.svg?raw';
 import thumbsUpIcon from 'ionicons-svg/thumbs-up.svg?raw';
 import movieIcon from 'ionicons-svg/videocam.svg?raw';
 import { atStart } from '../app-base';
+import { deviceLanguage } from '../i18n/device-language';
 import { decodeList, decodeMovie } from '../records/views';
 import { isUsableToken } from '../services/token';
 import { parseSettings } from '../settings';
 import { readStartData } from '../start-data';
 import { pointerImage } from '../ui/app-images';
 import tileStyles from '../ui/lists/title-tile.css?inline';
-import { tileSizes, tileView, urgentTiles } from '../ui/lists/tile-view';
+import { tileSizes, tileView, urgentTiles, type TileView } from '../ui/lists/tile-view';
 import ownStyles from './start-view.css?inline';
 import { startViewId } from './hand-over';
 import { startTexts, type StartTexts } from './texts';
@@ -32,8 +33,8 @@ function stored(key: string): string | null {
 
 /** The texts of the device's language, as the app picks it; English for a language it has no texts of. */
 function texts(): StartTexts {
-  const device = navigator.language.trim().split(/[-_]/)[0].toLowerCase();
-  return startTexts[device] ?? startTexts.en;
+  const device = deviceLanguage(navigator.language);
+  return (device === undefined ? undefined : startTexts[device]) ?? startTexts.en;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -42,7 +43,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
   ...children: (Node | string)[]
 ): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
-  made.className = className;
+  if (className !== '') made.className = className;
   made.append(...children);
   return made;
 }
@@ -62,7 +63,7 @@ function star(): Element {
   return drawing;
 }
 
-function tile(view: ReturnType<typeof tileView>, index: number): HTMLElement {
+function tile(view: TileView, index: number): HTMLElement {
   const image = element('img', 'tile-image');
   const urgent = index < urgentTiles;
   image.width = 500;
