@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { MovieRecord } from '../src/records/wire';
 import { appUrl, demoPassword, demoUser, siteUrl } from './worker-urls';
-import { control, expect, openMenu, seedLogin, startOnHome, storeContents, test } from './fixtures';
+import {
+  control,
+  expect,
+  motionEnded,
+  openMenu,
+  seedLogin,
+  startOnHome,
+  storeContents,
+  test,
+} from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -193,6 +202,7 @@ test.describe('one look', () => {
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
 
     await openMenu(page);
+    await motionEnded(page);
     const menuBox = (await page.locator('ion-menu ion-list').boundingBox())!;
     expect(isDark(await pixel(page, menuBox.x + 5, menuBox.y + menuBox.height - 5))).toBe(true);
     await page.keyboard.press('Escape');
@@ -203,6 +213,8 @@ test.describe('one look', () => {
     await page.goBack();
     const alert = page.locator('ion-alert .alert-wrapper');
     await expect(alert).toBeVisible();
+    // Read once it has come in: mid-way, the page behind still shows through it.
+    await motionEnded(page);
     const box = (await alert.boundingBox())!;
     expect(isDark(await pixel(page, box.x + 4, box.y + box.height / 2))).toBe(true);
   });
